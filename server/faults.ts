@@ -1,0 +1,59 @@
+// Test-only fault injection: makes a path fail for its next N calls.
+import type { FastifyInstance } from 'fastify';
+
+export type FaultMode = 'code' | 'drop' | 'delay' | 'html' | 'status500' | 'empty';
+
+export interface Fault {
+  mode: FaultMode;
+  count: number;
+  /** delay: ms to wait before answering normally (or failing, with then). */
+  ms?: number;
+  code?: number;
+  msg?: string;
+}
+
+export class Faults {
+  private byPath = new Map<string, Fault>();
+
+  set(path: string, f: Fault): void {
+    this.byPath.set(path, { ...f, count: Math.max(1, Math.floor(f.count || 1)) });
+  }
+
+  clear(): void {
+    this.byPath.clear();
+  }
+
+  /** Takes one use of the fault on a path, if any. */
+  take(path: string): Fault | undefined {
+    const f = this.byPath.get(path);
+    if (!f) return undefined;
+    f.count -= 1;
+    if (f.count <= 0) this.byPath.delete(path);
+    return f;
+  }
+
+  install(app: FastifyInstance): void {
+    app.addHook('onRequest', async (req, reply) => {
+      const path = req.url.split('?')[0];
+      const f = this.take(path);
+      if (!f) return;
+      switch (f.mode) {
+        case 'delay':
+          await new Promise((r) => setTimeout(r, f.ms ?? 1000));
+          return;
+        case 'drop':
+          req.raw.socket.destroy();
+          return reply.hijack();
+        case 'html':
+          return reply.code(200).type('text/html').send('<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>');
+        case 'status500':
+          return reply.code(500).type('application/json').send('{"code":500,"msg":"Internal Server Error"}');
+        case 'empty':
+          return reply.code(200).type('application/json').send('');
+        case 'code':
+        default:
+          return reply.code(200).send({ code: f.code ?? 500, msg: f.msg ?? '服务繁忙，请稍后再试' });
+      }
+    });
+  }
+}

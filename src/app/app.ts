@@ -1,0 +1,154 @@
+// The app object: app-wide state, the stored login, the profile fetch, the two
+// gates, the version check and the foreground hook. One instance per process.
+import { reactive } from 'vue';
+import type { Platform } from '@/platform/types';
+import { corvelApi, lakalaApi, type CorvelApi, type LakalaApi } from './api/services';
+import { partnerApi, type PartnerApi } from './api/partner';
+import type { UserInfo, VersionRecord } from './api/types';
+import { AppEvents } from './events';
+import { Navigation } from './navigation';
+import { Requester } from './request';
+import { UPDATE_ROUTE } from './routes';
+import { settings, type Settings } from './settings';
+
+export interface GlobalData {
+  baseUrl: string;
+  isLogined: boolean;
+  userInfo: UserInfo | null;
+  logining: boolean;
+  realing: boolean;
+  issue: boolean;
+}
+
+export const LOGIN_ROUTE = 'pages/account/pswLogin/pswLogin';
+export const REAL_ROUTE = 'pages/mine/cert/real/real';
+
+export class App {
+  readonly globalData: GlobalData;
+  readonly events = new AppEvents();
+  readonly requester: Requester;
+  readonly api: PartnerApi;
+  readonly lakala: LakalaApi;
+  readonly corvel: CorvelApi;
+  readonly settings: Settings = settings;
+
+  constructor(
+    readonly platform: Platform,
+    readonly nav: Navigation = new Navigation(),
+  ) {
+    this.globalData = reactive({
+      baseUrl: settings.partnerBaseUrl,
+      isLogined: false,
+      userInfo: null,
+      logining: false,
+      realing: false,
+      issue: true,
+    }) as GlobalData;
+    this.requester = new Requester(platform, settings);
+    this.api = partnerApi(this.requester);
+    this.lakala = lakalaApi(this.requester, settings);
+    this.corvel = corvelApi(this.requester, settings);
+    nav.attach(this);
+  }
+
+  /** Boot: the foreground hook runs the version check every time, the first start included. */
+  start(): void {
+    this.platform.lifecycle.onShow(() => this.requestVersion());
+  }
+
+  /** Clears the stored login and opens the password login (once per burst). */
+  toLogin(): void {
+    const g = this.globalData;
+    if (g.logining) return;
+    this.platform.storage.remove('user_id');
+    this.platform.storage.remove('token');
+    g.userInfo = null;
+    g.isLogined = false;
+    g.logining = true;
+    this.events.emit('updateInfo');
+    void this.nav.push(LOGIN_ROUTE);
+  }
+
+  /** The real-name reminder (once at a time). */
+  toReal(): void {
+    const g = this.globalData;
+    if (g.realing) return;
+    g.realing = true;
+    void this.platform.ui
+      .modal({
+        title: '认证提醒',
+        content: '\n请先完成实名认证，获得认证后开启Tavik之旅！',
+        confirmText: '立即认证',
+        cancelText: '下次再说',
+      })
+      .then((res) => {
+        g.realing = false;
+        if (res.confirm) void this.nav.push(REAL_ROUTE);
+      });
+  }
+
+  /** Login gate: true when the action may go on; otherwise opens the login. */
+  loginGate(): boolean {
+    if (this.globalData.isLogined) return true;
+    this.toLogin();
+    return false;
+  }
+
+  /** Login gate, then real-name gate. */
+  realGate(): boolean {
+    if (!this.loginGate()) return false;
+    if (Number(this.globalData.userInfo?.real_status) === 0) {
+      this.toReal();
+      return false;
+    }
+    return true;
+  }
+
+  /** Stores a successful login's user id and token. */
+  storeLogin(data: { user_id?: unknown; token?: unknown }): void {
+    this.platform.storage.set('user_id', data.user_id == null ? '' : String(data.user_id));
+    this.platform.storage.set('token', data.token == null ? '' : String(data.token));
+  }
+
+  requestUserInfo(onSuccess?: (info: UserInfo) => void, onFailure?: () => void): void {
+    const s = this.platform.storage;
+    if (s.get('user_id') === '' || s.get('token') === '') {
+      onFailure?.();
+      return;
+    }
+    void this.api.personalInfo().then((out) => {
+      if (out.kind === 'ok') {
+        this.globalData.userInfo = out.data;
+        this.globalData.isLogined = true;
+        onSuccess?.(out.data);
+      } else if (out.kind === 'fail') {
+        onFailure?.();
+      }
+      // transport failure: neither continuation, nothing shown
+    });
+  }
+
+  requestVersion(): Promise<void> {
+    return this.api.versionUpdate({ version_type: this.platform.runtime.osName }).then((out) => {
+      if (out.kind === 'ok' && out.data && typeof out.data === 'object') this.checkUpdate(out.data);
+    });
+  }
+
+  checkUpdate(record: VersionRecord): void {
+    const n = Number(record.edition_number);
+    const c = this.platform.runtime.versionCode;
+    const g = this.globalData;
+    if (n > c && Number(record.edition_issue) === 1) {
+      g.issue = false;
+      if (Number(record.package_type) === 1 && Number(record.edition_silence) === 1) {
+        this.platform.updater.installSilently(String(record.edition_url ?? ''));
+      } else {
+        void this.nav.push(UPDATE_ROUTE, { obj: JSON.stringify(record) });
+      }
+    } else if (n < c) {
+      g.issue = true;
+    } else {
+      g.issue = false;
+    }
+  }
+}

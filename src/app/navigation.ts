@@ -1,0 +1,151 @@
+// The page stack: three tab screens that live for the run, and pushed screens on top
+// that are created on push and destroyed on back.
+import { shallowReactive, shallowRef } from 'vue';
+import type { App } from './app';
+import { PageInstance, type PageFactory } from './page';
+import { buildUrl, normaliseRoute, parseUrl, type Query } from './query';
+import { routeMeta, TAB_ROUTES, type RouteMeta } from './routes';
+
+export type ModelLoader = (route: string) => Promise<PageFactory>;
+
+const modelModules = import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '!../pages/**/*.test.ts']);
+
+/** Finds a screen's model by its route path; a screen that is not built yet is blank. */
+export const loadModel: ModelLoader = async (route) => {
+  const load = modelModules[`../${route}.ts`];
+  if (!load) return () => ({});
+  return (await load()).default;
+};
+
+export class Navigation {
+  /** Pushed screens, bottom first. */
+  readonly stack = shallowReactive<PageInstance[]>([]);
+  /** Tab screens created so far. */
+  readonly tabs = shallowReactive(new Map<string, PageInstance>());
+  readonly currentTab = shallowRef<string>(TAB_ROUTES[0]);
+  /** A push in progress (its model is loading). */
+  private pending: Promise<unknown> = Promise.resolve();
+  private app!: App;
+
+  constructor(private readonly loader: ModelLoader = loadModel) {}
+
+  attach(app: App): void {
+    this.app = app;
+    app.platform.history.onUserBack((depth) => {
+      const n = this.stack.length - depth;
+      if (n > 0) this.back(n, { fromHistory: true });
+    });
+  }
+
+  /** The screen on top (a pushed screen or the current tab). */
+  top(): PageInstance | undefined {
+    return this.stack[this.stack.length - 1] ?? this.tabs.get(this.currentTab.value);
+  }
+
+  /** Opens a screen on top. Accepts "route?query" (values encoded) or a route with a query object. */
+  push(url: string, query?: Record<string, unknown>): Promise<PageInstance | undefined> {
+    const full = query ? buildUrl(url, query) : url;
+    const run = this.pending.then(() => this.doPush(full));
+    this.pending = run.catch(() => undefined);
+    return run;
+  }
+
+  private async doPush(url: string): Promise<PageInstance | undefined> {
+    const { route, query } = parseUrl(url);
+    const meta = routeMeta(route);
+    if (!meta) {
+      this.app.platform.console.warn(`[nav] unknown screen ${route}`);
+      return undefined;
+    }
+    if (meta.tab) {
+      await this.doSwitchTab(route);
+      return this.tabs.get(route);
+    }
+    const factory = await this.loader(route);
+    const below = this.top();
+    const page = new PageInstance(route, query, meta, this.app, this, factory);
+    below?.call('onHide');
+    this.stack.push(page);
+    this.app.platform.history.pushed(this.stack.length);
+    page.call('onLoad', query);
+    page.call('onShow');
+    page.call('onReady');
+    return page;
+  }
+
+  /** Closes the top screen, or the given number of screens. Tab screens are never closed. */
+  back(delta = 1, opts: { fromHistory?: boolean } = {}): void {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), this.stack.length);
+    if (n <= 0 || this.stack.length === 0) return;
+    for (let i = 0; i < n; i++) {
+      const page = this.stack.pop()!;
+      page.call('onUnload');
+      page.dispose();
+    }
+    if (!opts.fromHistory) this.app.platform.history.poppedTo(this.stack.length);
+    this.top()?.call('onShow');
+  }
+
+  /** Shows a tab screen and closes every screen above the tabs. */
+  switchTab(route: string): Promise<void> {
+    const run = this.pending.then(() => this.doSwitchTab(normaliseRoute(route.split('?')[0])));
+    this.pending = run.catch(() => undefined);
+    return run;
+  }
+
+  private async doSwitchTab(route: string): Promise<void> {
+    const meta = routeMeta(route);
+    if (!meta?.tab) {
+      this.app.platform.console.warn(`[nav] ${route} is not a tab`);
+      return;
+    }
+    const hadPushed = this.stack.length > 0;
+    while (this.stack.length) {
+      const page = this.stack.pop()!;
+      page.call('onUnload');
+      page.dispose();
+    }
+    if (hadPushed) this.app.platform.history.poppedTo(0);
+    const previous = this.tabs.get(this.currentTab.value);
+    if (previous && this.currentTab.value !== route) previous.call('onHide');
+    this.currentTab.value = route;
+    let tab = this.tabs.get(route);
+    if (!tab) {
+      tab = new PageInstance(route, {}, meta, this.app, this, await this.loader(route));
+      this.tabs.set(route, tab);
+      tab.call('onLoad', {});
+      tab.call('onShow');
+      tab.call('onReady');
+    } else if (previous !== tab || hadPushed) {
+      tab.call('onShow');
+    }
+  }
+
+  /**
+   * The phone's back key: the top screen may handle it; otherwise a pushed screen
+   * closes. Returns false on a tab screen, where the key leaves the app.
+   */
+  handleBackKey(): boolean {
+    const top = this.top();
+    if (!top) return false;
+    if (top.call('onBackPress') === true) return true;
+    if (this.stack.length === 0) return false;
+    this.back(1);
+    return true;
+  }
+
+  /** Resolves when every push and tab switch asked for so far has finished. */
+  settled(): Promise<unknown> {
+    return this.pending;
+  }
+
+  routes(): string[] {
+    return this.stack.map((p) => p.route);
+  }
+
+  metaOf(route: string): RouteMeta | undefined {
+    return routeMeta(route);
+  }
+}
+
+export type { Query };

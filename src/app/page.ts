@@ -1,0 +1,186 @@
+// A screen is a model (rules, state, lifecycle steps, handlers; no DOM) and a view.
+// The model is made by a factory that gets the screen's context.
+import { ref, type Ref } from 'vue';
+import type { Platform, TimerHandle } from '@/platform/types';
+import type { App } from './app';
+import type { AppEventName } from './events';
+import type { Navigation } from './navigation';
+import type { Query } from './query';
+import type { RouteMeta } from './routes';
+import { settings, type Settings } from './settings';
+import { diagnostics } from './diagnostics';
+
+export interface PageHooks {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onHide?(): void;
+  onReady?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+  /** Return true when the screen handled the back key itself. */
+  onBackPress?(): boolean | void;
+  onUnload?(): void;
+  onNavigationBarButtonTap?(index: number): void;
+}
+
+export type PageModel = PageHooks & object;
+
+export interface PageContext {
+  readonly app: App;
+  readonly platform: Platform;
+  readonly nav: Navigation;
+  readonly settings: Settings;
+  readonly route: string;
+  readonly meta: RouteMeta;
+  /** True once the screen has been closed. */
+  readonly closed: boolean;
+  /** Subscribes for the life of the screen. */
+  on(event: AppEventName, fn: (payload?: unknown) => void): void;
+  emit(event: AppEventName, payload?: unknown): void;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(h: TimerHandle | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(h: TimerHandle | undefined): void;
+  setTitle(title: string): void;
+  startPullDownRefresh(): void;
+  stopPullDownRefresh(): void;
+  toast(text: string, duration?: number): void;
+  /** Parses a JSON route value; logs one line and returns undefined when it is not JSON. */
+  parseJson<T = Record<string, unknown>>(text: string | undefined, key?: string): T | undefined;
+}
+
+export type PageFactory<M extends PageModel = PageModel> = (ctx: PageContext) => M;
+
+/** The model type a factory returns, for the view's props. */
+export type ModelOf<F> = F extends PageFactory<infer M> ? M : never;
+
+export function definePage<M extends PageModel>(factory: PageFactory<M>): PageFactory<M> {
+  return factory;
+}
+
+let nextId = 1;
+
+/** One open screen: its context, model and what the shell draws around it. */
+export class PageInstance {
+  readonly id = nextId++;
+  readonly title: Ref<string>;
+  readonly refreshing = ref(false);
+  model!: PageModel;
+  ctx!: PageContext;
+  closed = false;
+  private unsubs: Array<() => void> = [];
+  private timers = new Set<TimerHandle>();
+  private intervals = new Set<TimerHandle>();
+
+  constructor(
+    readonly route: string,
+    readonly query: Query,
+    readonly meta: RouteMeta,
+    app: App,
+    nav: Navigation,
+    factory: PageFactory,
+  ) {
+    this.title = ref(meta.title);
+    const platform = app.platform;
+    const clock = platform.clock;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const self = this;
+    this.ctx = {
+      app,
+      platform,
+      nav,
+      settings,
+      route,
+      meta,
+      get closed() {
+        return self.closed;
+      },
+      on: (event, fn) => {
+        if (self.closed) return;
+        const off = app.events.on(event, fn);
+        self.unsubs.push(off);
+      },
+      emit: (event, payload) => app.events.emit(event, payload),
+      setTimeout: (fn, ms) => {
+        const h = clock.setTimeout(() => {
+          self.timers.delete(h);
+          diagnostics.timers--;
+          run(fn);
+        }, ms);
+        self.timers.add(h);
+        diagnostics.timers++;
+        return h;
+      },
+      clearTimeout: (h) => {
+        if (h === undefined || !self.timers.delete(h)) return;
+        clock.clearTimeout(h);
+        diagnostics.timers--;
+      },
+      setInterval: (fn, ms) => {
+        const h = clock.setInterval(() => run(fn), ms);
+        self.intervals.add(h);
+        diagnostics.timers++;
+        return h;
+      },
+      clearInterval: (h) => {
+        if (h === undefined || !self.intervals.delete(h)) return;
+        clock.clearInterval(h);
+        diagnostics.timers--;
+      },
+      setTitle: (t) => {
+        self.title.value = t;
+      },
+      startPullDownRefresh: () => {
+        self.refreshing.value = true;
+        self.call('onPullDownRefresh');
+      },
+      stopPullDownRefresh: () => {
+        self.refreshing.value = false;
+      },
+      toast: (text, duration) => platform.ui.toast(text, duration ? { duration } : undefined),
+      parseJson: <T>(text: string | undefined, key = 'info'): T | undefined => {
+        if (text === undefined || text === '') return undefined;
+        try {
+          return JSON.parse(text) as T;
+        } catch {
+          platform.console.warn(`[${route}] route parameter ${key} is not JSON`);
+          return undefined;
+        }
+      },
+    };
+    this.model = factory(this.ctx);
+
+    function run(fn: () => void) {
+      try {
+        fn();
+      } catch (e) {
+        platform.console.warn(`[${route}] timer failed`, e);
+      }
+    }
+  }
+
+  /** Runs a lifecycle step; a throwing step is logged and does not break the stack. */
+  call<K extends keyof PageHooks>(hook: K, ...args: Parameters<NonNullable<PageHooks[K]>>): ReturnType<NonNullable<PageHooks[K]>> | undefined {
+    const fn = this.model[hook] as ((...a: unknown[]) => unknown) | undefined;
+    if (typeof fn !== 'function') return undefined;
+    try {
+      return fn.apply(this.model, args) as ReturnType<NonNullable<PageHooks[K]>>;
+    } catch (e) {
+      this.ctx.platform.console.warn(`[${this.route}] ${hook} failed`, e);
+      return undefined;
+    }
+  }
+
+  /** Ends the screen's timers and subscriptions. */
+  dispose(): void {
+    this.closed = true;
+    for (const off of this.unsubs) off();
+    this.unsubs = [];
+    const clock = this.ctx.platform.clock;
+    for (const h of this.timers) clock.clearTimeout(h);
+    for (const h of this.intervals) clock.clearInterval(h);
+    diagnostics.timers -= this.timers.size + this.intervals.size;
+    this.timers.clear();
+    this.intervals.clear();
+  }
+}

@@ -1,0 +1,41 @@
+// Route urls: "pages/a/b/b?key=value&...". Values are percent-encoded when a url is
+// built and decoded when read, so a JSON record with "&", "=", "#" or "?" arrives whole.
+export type Query = Record<string, string>;
+
+export function buildUrl(route: string, query?: Record<string, unknown>): string {
+  if (!query) return route;
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined || v === null) continue;
+    const text = typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v);
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(text)}`);
+  }
+  return parts.length ? `${route}?${parts.join('&')}` : route;
+}
+
+function decode(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
+
+export function parseUrl(url: string): { route: string; query: Query } {
+  const q = url.indexOf('?');
+  const route = normaliseRoute(q < 0 ? url : url.slice(0, q));
+  const query: Query = {};
+  if (q >= 0) {
+    for (const pair of url.slice(q + 1).split('&')) {
+      if (!pair) continue;
+      const eq = pair.indexOf('=');
+      const key = decode(eq < 0 ? pair : pair.slice(0, eq));
+      query[key] = eq < 0 ? '' : decode(pair.slice(eq + 1));
+    }
+  }
+  return { route, query };
+}
+
+export function normaliseRoute(route: string): string {
+  return route.replace(/^\/+/, '');
+}

@@ -1,0 +1,99 @@
+// The screen registry: every screen's route path (its identity), configured title,
+// pull-down flag, tab and title-bar buttons. A screen's model and view are found by
+// its route path under src/pages/ and loaded when the screen is first opened.
+
+export interface NavButton {
+  /** The glyph of the original icon font, kept for reference. */
+  glyph: string;
+  /** The Vant icon drawn for it. */
+  icon: string;
+  /** Accessible name. */
+  label: string;
+}
+
+export interface RouteMeta {
+  path: string;
+  title: string;
+  pull: boolean;
+  tab?: boolean;
+  navBar?: boolean;
+  transparent?: boolean;
+  /** Opened with a fade instead of a slide. */
+  fade?: boolean;
+  buttons?: NavButton[];
+}
+
+export const UPDATE_ROUTE = 'pages/update/update';
+
+export const TAB_ROUTES = ['pages/home/main/main', 'pages/data/main/main', 'pages/mine/main/main'] as const;
+
+export const routes: RouteMeta[] = [
+  { path: 'pages/home/main/main', title: 'Tavik伙伴', pull: true, tab: true, buttons: [{ glyph: '\ue651', icon: 'chat-o', label: '消息中心' }, { glyph: '\ue6ba', icon: 'phone-o', label: '客服热线' }] },
+  { path: 'pages/mine/main/main', title: '我的', pull: true, tab: true },
+  { path: 'pages/data/main/main', title: '数据', pull: true, tab: true },
+  { path: 'pages/account/login/login', title: '登录', pull: false },
+  { path: 'pages/account/signIn/signIn', title: '注册', pull: false },
+  { path: 'pages/tool/webview/webview', title: '详情', pull: false },
+  { path: 'pages/home/merchant/main/main', title: '商户类型', pull: false },
+  { path: 'pages/home/merchant/list/list', title: '商户列表', pull: false },
+  { path: 'pages/home/merchant/trade/trade', title: '交易列表', pull: false },
+  { path: 'pages/home/merchant/detail/detail', title: '商户活动', pull: false },
+  { path: 'pages/home/team/main/main', title: '我的客户', pull: false },
+  { path: 'pages/home/message/main/main', title: '消息中心', pull: false },
+  { path: 'pages/home/message/detail/detail', title: '详情', pull: false },
+  { path: 'pages/tool/imageInfo/imageInfo', title: '详情', pull: false },
+  { path: 'pages/mine/user/info/info', title: '个人信息', pull: false },
+  { path: 'pages/mine/user/inviter/inviter', title: '推荐信息', pull: false },
+  { path: 'pages/mine/account/main/main', title: '账户详情', pull: false },
+  { path: 'pages/mine/account/cash/cash', title: '提现', pull: false },
+  { path: 'pages/mine/account/record/record', title: '账户记录', pull: false },
+  { path: 'pages/mine/cert/real/real', title: '实名认证', pull: false },
+  { path: 'pages/mine/cert/cert/cert', title: '授权证书', pull: false },
+  { path: 'pages/mine/cert/card/card', title: '结算卡', pull: false },
+  { path: 'pages/mine/trade/main/main', title: '交易概况', pull: false },
+  { path: 'pages/mine/income/main/main', title: '收益概况', pull: false },
+  { path: 'pages/mine/income/product/product', title: '产品收益', pull: false },
+  { path: 'pages/mine/income/list/list', title: '收益明细', pull: false },
+  { path: 'pages/mine/income/detail/detail', title: '收益详情', pull: false },
+  { path: 'pages/mine/setting/main/main', title: '设置', pull: false },
+  { path: 'pages/mine/setting/about/about', title: '关于', pull: false },
+  { path: 'pages/mine/setting/logout/logout', title: '注销', pull: false },
+  { path: 'pages/mine/setting/cerPhone/cerPhone', title: '验证手机号', pull: false },
+  { path: 'pages/mine/setting/changePhone/changePhone', title: '修改手机号', pull: false },
+  { path: 'pages/mine/extend/main/main', title: '推广素材', pull: false },
+  { path: 'pages/mine/extend/detail/detail', title: '', pull: false, navBar: false, transparent: true },
+  { path: 'pages/mine/help/main/main', title: '使用帮助', pull: false },
+  { path: 'pages/mine/help/detail/detail', title: '详情', pull: false },
+  { path: 'pages/data/agent/main/main', title: '新增客户', pull: false },
+  { path: 'pages/data/agent/list/list', title: '客户列表', pull: false },
+  { path: 'pages/data/active/main/main', title: '新增激活', pull: false },
+  { path: 'pages/data/active/list/list', title: '激活列表', pull: false },
+  { path: 'pages/data/merchant/main/main', title: '新增商户', pull: false },
+  { path: 'pages/data/merchant/list/list', title: '商户列表', pull: false },
+  { path: 'pages/home/product/main/main', title: '开通产品', pull: false },
+  { path: 'pages/home/product/lakala/create/create', title: '商户进件', pull: false },
+  { path: 'pages/home/product/lakala/record/record', title: '进件记录', pull: false },
+  { path: 'pages/home/product/corvel/record/record', title: '进件记录', pull: false },
+  { path: 'pages/home/product/corvel/create/create', title: '商户进件', pull: false },
+  { path: 'pages/mine/level/change/change', title: '', pull: false },
+  { path: 'pages/mine/level/record/record', title: '', pull: false },
+  { path: 'pages/home/team/select/select', title: '', pull: false },
+  { path: 'pages/mine/income/select/select', title: '', pull: false },
+  { path: 'pages/mine/bonus/main/main', title: '大盘分红', pull: true },
+  { path: 'pages/home/activity/detail/detail', title: '', pull: false, buttons: [{ glyph: '\ue629', icon: 'share-o', label: '分享' }] },
+  { path: 'pages/home/activity/imageDetail/imageDetail', title: '活动详情', pull: false },
+  { path: 'pages/mine/account/cashRecord/cashRecord', title: '提现记录', pull: false },
+  { path: 'pages/mine/account/cashDetail/cashDetail', title: '提现记录', pull: false },
+  { path: 'pages/data/terminal/main/main', title: '', pull: false },
+  { path: 'pages/data/terminal/list/list', title: '', pull: false },
+  { path: 'pages/mine/setting/password/password', title: '', pull: false },
+  { path: 'pages/account/pswLogin/pswLogin', title: '', pull: false },
+  { path: 'pages/home/product/lakala/rate/rate', title: '设置费率', pull: false },
+  { path: UPDATE_ROUTE, title: '', pull: false, navBar: false, transparent: true, fade: true },
+];
+
+const byPath = new Map(routes.map((r) => [r.path, r]));
+
+export function routeMeta(path: string): RouteMeta | undefined {
+  return byPath.get(path);
+}

@@ -1,0 +1,66 @@
+// Boot: the platform, the app object, the shell.
+import { createApp, h, reactive } from 'vue';
+import { App } from '@/app/app';
+import { loadModel, Navigation } from '@/app/navigation';
+import { TAB_ROUTES } from '@/app/routes';
+import { diagnostics } from '@/app/diagnostics';
+import { createWebPlatform, probe } from '@/platform/web';
+import AppShell from '@/components/AppShell.vue';
+import { loadView } from '@/components/views';
+import './styles.css';
+
+const PRIVACY_KEY = 'privacy_accepted';
+const PRIVACY_VERSION = '1.0.0';
+
+async function boot() {
+  const platform = await createWebPlatform();
+  // The model and the view of a screen load together, so a push shows it whole.
+  const nav = new Navigation(async (route) => (await Promise.all([loadModel(route), loadView(route)]))[0]);
+  const app = new App(platform, nav);
+  const needsPrompt = platform.runtime.platform !== 'ios' && platform.storage.get(PRIVACY_KEY) !== PRIVACY_VERSION;
+  const shell = reactive({ privacy: needsPrompt, exited: false });
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    app.start();
+    void nav.switchTab(TAB_ROUTES[0]);
+  };
+
+  platform.lifecycle.onBackKey(() => {
+    if (shell.privacy) return; // the prompt does not leave the app
+    if (!nav.handleBackKey()) platform.lifecycle.exitApp();
+  });
+  window.addEventListener('tavik:exit', () => (shell.exited = true));
+
+  (window as unknown as { __tavik: unknown }).__tavik = {
+    probe,
+    counts: () => ({ subscriptions: app.events.count(), timers: diagnostics.timers, stack: nav.stack.length }),
+    userInfo: () => (app.globalData.userInfo ? JSON.parse(JSON.stringify(app.globalData.userInfo)) : null),
+    globalData: () => JSON.parse(JSON.stringify(app.globalData)),
+  };
+
+  createApp({
+    render: () =>
+      h(AppShell, {
+        app,
+        privacy: shell.privacy,
+        exited: shell.exited,
+        onAccept() {
+          platform.storage.set(PRIVACY_KEY, PRIVACY_VERSION);
+          shell.privacy = false;
+          start();
+        },
+        onExit() {
+          platform.lifecycle.exitApp();
+        },
+        onRestart() {
+          location.reload();
+        },
+      }),
+  }).mount('#app');
+
+  if (!needsPrompt) start();
+}
+
+void boot();

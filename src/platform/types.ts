@@ -1,0 +1,214 @@
+// The one interface through which the app reaches the browser, the native shell
+// and the UI kit's imperative pieces. Screens and the app core only see this.
+
+export interface Storage {
+  /** Synchronous read from the copy loaded at boot; an absent key reads as "". */
+  get(key: string): string;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  /** Form fields (sent x-www-form-urlencoded) or a JSON value (sent as JSON). */
+  body?: Record<string, unknown> | unknown;
+  json?: boolean;
+  headers?: Record<string, string>;
+  /** Overrides the configured time-out (ms). */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** The raw text of the body. */
+  text: string;
+}
+
+/** Rejected with this when no answer arrived (network down, refused, time-out). */
+export class TransportError extends Error {
+  constructor(
+    public readonly reason: 'timeout' | 'network' | 'status' | 'parse',
+    message?: string,
+  ) {
+    super(message ?? reason);
+    this.name = 'TransportError';
+  }
+}
+
+export interface UploadRequest {
+  url: string;
+  /** A local file handle from a photo picker or a download. */
+  file: LocalFile;
+  fileField: string;
+  fields?: Record<string, string>;
+  headers?: Record<string, string>;
+  timeoutMs?: number;
+}
+
+/** A temporary file of the platform (a Blob on the web, a path on native). */
+export interface LocalFile {
+  /** An address the views can show (object URL, file path converted for the web view). */
+  src: string;
+  name: string;
+  size: number;
+  blob?: Blob;
+}
+
+export interface Http {
+  post(req: HttpRequest): Promise<HttpResponse>;
+  upload(req: UploadRequest): Promise<HttpResponse>;
+  download(url: string, headers?: Record<string, string>): Promise<LocalFile>;
+}
+
+export interface ToastOptions {
+  /** ms; the platform default when absent. */
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** false for a one-button dialog. */
+  showCancel?: boolean;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  items: string[];
+  cancelText?: string;
+}
+
+export interface Ui {
+  toast(text: string, opts?: ToastOptions): void;
+  modal(opts: ModalOptions): Promise<ModalResult>;
+  /** Resolves with the chosen index, or -1 when cancelled. */
+  actionSheet(opts: ActionSheetOptions): Promise<number>;
+  showLoading(title: string, opts?: { mask?: boolean }): void;
+  hideLoading(): void;
+}
+
+export type TimerHandle = number;
+
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  clearTimeout(h: TimerHandle): void;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+  clearInterval(h: TimerHandle): void;
+}
+
+export interface Runtime {
+  versionName: string;
+  versionCode: number;
+  /** "android", "ios" or "web". */
+  platform: string;
+  /** The operating-system name as the version check sends it ("Android", "iOS"). */
+  osName: string;
+  isNative: boolean;
+}
+
+export interface Lifecycle {
+  /** Every return to the foreground, the first start included. */
+  onShow(fn: () => void): () => void;
+  onHide(fn: () => void): () => void;
+  /** The phone's back key (native) ; the browser's back is handled by the page stack. */
+  onBackKey(fn: () => void): () => void;
+  exitApp(): void;
+}
+
+export interface Updater {
+  /** Downloads and installs the package with no screen (native only). */
+  installSilently(url: string): void;
+  /** Downloads and installs on the update screen's request. */
+  install(url: string): void;
+}
+
+export interface ShareLink {
+  title: string;
+  summary?: string;
+  href: string;
+  imageUrl?: string;
+}
+
+export interface Share {
+  /** scene "session" = WeChat chat, "timeline" = moments. */
+  shareLink(link: ShareLink, scene: 'session' | 'timeline'): Promise<void>;
+  shareImage(image: LocalFile | string, scene: 'session' | 'timeline'): Promise<void>;
+}
+
+export interface Browser {
+  /** Opens an http(s) address outside the app's page stack (agreement links of the privacy prompt). */
+  openExternal(url: string): void;
+}
+
+export interface ScanResult {
+  /** e.g. "QR_CODE". */
+  scanType: string;
+  result: string;
+}
+
+export interface Scanner {
+  /** Resolves null when the scan was cancelled. */
+  scan(): Promise<ScanResult | null>;
+}
+
+export interface QrOptions {
+  text: string;
+  version?: number;
+  size: number;
+}
+
+export interface Qr {
+  /** Resolves with a PNG data URL. */
+  toDataUrl(opts: QrOptions): Promise<string>;
+}
+
+export interface Clipboard {
+  write(text: string): Promise<void>;
+}
+
+export interface Screen {
+  width: number;
+  height: number;
+}
+
+/** The browser's history follows the page stack (no-op on native). */
+export interface History {
+  /** The stack grew to this depth of pushed screens. */
+  pushed(depth: number): void;
+  /** The app closed screens itself, down to this depth. */
+  poppedTo(depth: number): void;
+  /** The user went back (browser back button) to this depth. */
+  onUserBack(fn: (depth: number) => void): () => void;
+}
+
+export interface Console {
+  log(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+}
+
+export interface Platform {
+  storage: Storage;
+  http: Http;
+  ui: Ui;
+  clock: Clock;
+  runtime: Runtime;
+  lifecycle: Lifecycle;
+  updater: Updater;
+  share: Share;
+  browser: Browser;
+  scanner: Scanner;
+  qr: Qr;
+  clipboard: Clipboard;
+  console: Console;
+  history: History;
+  screen(): Screen;
+  phoneCall(number: string): void;
+}

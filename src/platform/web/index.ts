@@ -1,0 +1,129 @@
+// The real platform: the browser, and the native shell through Capacitor where the
+// app runs inside one.
+import { Capacitor } from '@capacitor/core';
+import { App as CapApp } from '@capacitor/app';
+import { Browser as CapBrowser } from '@capacitor/browser';
+import { Clipboard as CapClipboard } from '@capacitor/clipboard';
+import type { Platform } from '../types';
+import { createWebHttp } from './http';
+import { createWebHistory } from './history';
+import { createWebStorage } from './storage';
+import { createWebUi } from './ui';
+import { createWebShare } from './share';
+import { createWebScanner } from './scanner';
+import { createWebQr } from './qr';
+
+function osName(): string {
+  const p = Capacitor.getPlatform();
+  if (p === 'android' || p === 'ios') return p;
+  return /iPhone|iPad|iPod/i.test(navigator.userAgent) ? 'ios' : 'android';
+}
+
+/** For the browser tests and the benchmark: what the page did that leaves no trace on screen. */
+export const probe = {
+  calls: [] as string[],
+  opened: [] as string[],
+  silentInstalls: [] as string[],
+};
+
+export async function createWebPlatform(): Promise<Platform> {
+  const native = Capacitor.isNativePlatform();
+  const log = (...a: unknown[]) => console.log(...a);
+  const storage = await createWebStorage((m) => console.warn(m));
+  let versionName = __APP_VERSION_NAME__;
+  let versionCode = __APP_VERSION_CODE__;
+  if (native) {
+    try {
+      const info = await CapApp.getInfo();
+      versionName = info.version;
+      versionCode = Number(info.build) || versionCode;
+    } catch (e) {
+      console.warn('[runtime] app info unavailable', e);
+    }
+  }
+  const ui = createWebUi();
+  const openUrl = (url: string) => {
+    if (!/^https?:\/\//i.test(url)) return;
+    probe.opened.push(url);
+    if (native) void CapBrowser.open({ url });
+    else window.open(url, '_blank', 'noopener');
+  };
+  const platform: Platform = {
+    storage,
+    http: createWebHttp(),
+    ui,
+    clock: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (h) => window.clearTimeout(h),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (h) => window.clearInterval(h),
+    },
+    runtime: { versionName, versionCode, platform: Capacitor.getPlatform(), osName: osName(), isNative: native },
+    lifecycle: {
+      onShow(fn) {
+        if (native) {
+          const h = CapApp.addListener('appStateChange', (s) => s.isActive && fn());
+          fn();
+          return () => void h.then((x) => x.remove());
+        }
+        const on = () => document.visibilityState === 'visible' && fn();
+        document.addEventListener('visibilitychange', on);
+        fn();
+        return () => document.removeEventListener('visibilitychange', on);
+      },
+      onHide(fn) {
+        const on = () => document.visibilityState === 'hidden' && fn();
+        document.addEventListener('visibilitychange', on);
+        return () => document.removeEventListener('visibilitychange', on);
+      },
+      onBackKey(fn) {
+        if (!native) return () => undefined;
+        const h = CapApp.addListener('backButton', () => fn());
+        return () => void h.then((x) => x.remove());
+      },
+      exitApp() {
+        if (native) void CapApp.exitApp();
+        else window.dispatchEvent(new CustomEvent('tavik:exit'));
+      },
+    },
+    updater: {
+      installSilently(url) {
+        probe.silentInstalls.push(url);
+        if (!native) {
+          console.log('[update] silent update is only possible in the native app; skipped', url);
+          return;
+        }
+        // The system installer takes over once the package is downloaded.
+        openUrl(url);
+      },
+      install(url) {
+        if (native && Capacitor.getPlatform() === 'android') openUrl(url);
+        else location.reload();
+      },
+    },
+    share: createWebShare(ui),
+    browser: { openExternal: openUrl },
+    scanner: createWebScanner(),
+    qr: createWebQr(),
+    clipboard: {
+      async write(text) {
+        if (native) await CapClipboard.write({ string: text });
+        else await navigator.clipboard.writeText(text);
+      },
+    },
+    console: { log, warn: (...a) => console.warn(...a) },
+    history: createWebHistory(),
+    screen: () => {
+      const root = document.getElementById('app');
+      return { width: root?.clientWidth || window.innerWidth, height: window.innerHeight };
+    },
+    phoneCall(number) {
+      probe.calls.push(number);
+      const a = document.createElement('a');
+      a.href = `tel:${number.replace(/[^\d+]/g, '')}`;
+      a.click();
+    },
+  };
+  return platform;
+}

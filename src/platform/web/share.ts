@@ -1,0 +1,56 @@
+import { Capacitor } from '@capacitor/core';
+import { Share as CapShare } from '@capacitor/share';
+import type { LocalFile, Share, Ui } from '../types';
+
+/**
+ * Sharing to WeChat chat or moments. There is no WeChat SDK in the shells, so the
+ * system share sheet stands in (where WeChat is one of its targets); a browser
+ * without the Web Share API gets the link copied instead.
+ */
+export function createWebShare(ui: Ui): Share {
+  const native = Capacitor.isNativePlatform();
+  return {
+    async shareLink(link) {
+      if (native) {
+        await CapShare.share({ title: link.title, text: link.summary, url: link.href, dialogTitle: link.title });
+        return;
+      }
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share({ title: link.title, text: link.summary, url: link.href });
+          return;
+        } catch (e) {
+          if ((e as Error)?.name === 'AbortError') return;
+        }
+      }
+      try {
+        await navigator.clipboard.writeText(link.href);
+        ui.toast('链接已复制，请粘贴发送给微信好友');
+      } catch {
+        ui.toast('分享失败，请稍后再试');
+      }
+    },
+    async shareImage(image: LocalFile | string) {
+      const src = typeof image === 'string' ? image : image.src;
+      if (native) {
+        await CapShare.share({ url: src });
+        return;
+      }
+      const blob = typeof image !== 'string' && image.blob ? image.blob : await (await fetch(src)).blob();
+      const file = new File([blob], typeof image === 'string' ? 'poster.png' : image.name, { type: blob.type || 'image/png' });
+      if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+        try {
+          await navigator.share({ files: [file] });
+          return;
+        } catch (e) {
+          if ((e as Error)?.name === 'AbortError') return;
+        }
+      }
+      const a = document.createElement('a');
+      a.href = URL.createObjectURL(blob);
+      a.download = file.name;
+      a.click();
+      ui.toast('图片已保存，请在微信中发送');
+    },
+  };
+}

@@ -1,0 +1,62 @@
+import { reactive } from 'vue';
+import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { ActionSheetOptions, ModalOptions, ModalResult, Ui } from '../types';
+
+/** The action sheet is drawn by the shell from this state (Vant has no imperative one). */
+export const sheetHost = reactive<{
+  show: boolean;
+  opts: ActionSheetOptions | null;
+  resolve: ((i: number) => void) | null;
+}>({ show: false, opts: null, resolve: null });
+
+export function answerSheet(index: number): void {
+  const r = sheetHost.resolve;
+  sheetHost.show = false;
+  sheetHost.resolve = null;
+  r?.(index);
+}
+
+export function createWebUi(): Ui {
+  allowMultipleToast(true);
+  let loading: ReturnType<typeof showLoadingToast> | null = null;
+  return {
+    toast(text, opts) {
+      showToast({ message: text, type: 'text', duration: opts?.duration ?? 2000, className: 'app-toast' });
+    },
+    modal(opts: ModalOptions): Promise<ModalResult> {
+      return showDialog({
+        title: opts.title,
+        message: opts.content,
+        confirmButtonText: opts.confirmText ?? '确定',
+        cancelButtonText: opts.cancelText ?? '取消',
+        showCancelButton: opts.showCancel !== false,
+        confirmButtonColor: 'var(--app-primary)',
+        messageAlign: 'center',
+        className: 'app-dialog',
+      }).then(
+        () => ({ confirm: true, cancel: false }),
+        () => ({ confirm: false, cancel: true }),
+      );
+    },
+    actionSheet(opts) {
+      if (sheetHost.resolve) answerSheet(-1);
+      return new Promise((resolve) => {
+        sheetHost.opts = opts;
+        sheetHost.resolve = resolve;
+        sheetHost.show = true;
+      });
+    },
+    showLoading(title, opts) {
+      loading?.close();
+      loading = showLoadingToast({ message: title, duration: 0, forbidClick: !!opts?.mask, className: 'app-loading' });
+    },
+    hideLoading() {
+      loading?.close();
+      loading = null;
+    },
+  };
+}
+
+export { closeToast };

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { report, withLoading } from '@/app/request';
+import { createHarness, failAnswer, okAnswer } from './harness';
+
+describe('partner request', () => {
+  it('posts the fields form-encoded with the stored login read at build time', async () => {
+    const h = createHarness({ storage: { user_id: 'U1', token: 'T1' } });
+    h.platform.http.on('/tavik_partner/data/myEarnings', okAnswer({ a: 1 }));
+    const out = await h.app.api.myEarnings({ date: '2026-12-23' });
+    const sent = h.platform.http.last('/myEarnings')!;
+    expect(sent.url).toBe('http://standin.test/tavik_partner/data/myEarnings');
+    expect(sent.json).toBe(false);
+    expect(sent.body).toEqual({ date: '2026-12-23', user_id: 'U1', token: 'T1' });
+    expect(out).toMatchObject({ kind: 'ok', data: { a: 1 } });
+  });
+
+  it('an empty stored login is sent as empty texts, and the refusal shows its msg', async () => {
+    const h = createHarness();
+    h.platform.http.on('/myAccount', failAnswer('请先登录', 401));
+    const out = await h.app.api.myAccount({ type: 1 });
+    expect(h.platform.http.last('/myAccount')!.body).toEqual({ type: '1', user_id: '', token: '' });
+    report(h.platform, out);
+    expect(h.platform.ui.toasts).toEqual([{ text: '请先登录', duration: undefined }]);
+  });
+
+  it.each([
+    ['versionUpdate', 'none', {}],
+    ['updatePwd', 'user_id only', { user_id: 'U1' }],
+    ['personalInfo', 'full', { user_id: 'U1', token: 'T1' }],
+  ] as const)('%s carries %s of the stored login', async (name, _mode, login) => {
+    const h = createHarness({ storage: { user_id: 'U1', token: 'T1' } });
+    h.platform.http.on(/./, okAnswer());
+    await (h.app.api[name] as (f: object) => Promise<unknown>)({});
+    expect(h.platform.http.requests[0].body).toEqual(login);
+  });
+
+  it.each([
+    ['numeric text "200" is success', { code: '200', msg: '', data: 5 }, 'ok'],
+    ['other code is a failure with its msg', { code: 500, msg: '余额不足' }, 'fail'],
+    ['an answer without code is a transport failure', { status: 200, text: '{"data":1}' }, 'transport'],
+    ['a JSON array is a transport failure', { status: 200, text: '[1,2]' }, 'transport'],
+    ['HTML is a transport failure', { status: 200, text: '<html></html>' }, 'transport'],
+    ['status 502 is a transport failure', { status: 502, text: '{"code":200}' }, 'transport'],
+    ['a dropped connection', { transport: 'network' }, 'transport'],
+  ])('%s', async (_n, answer, kind) => {
+    const h = createHarness();
+    h.platform.http.on('/homePageSlideshow', answer as never);
+    const out = await h.app.api.homePageSlideshow();
+    expect(out.kind).toBe(kind);
+  });
+
+  it('report applies the common texts', async () => {
+    const h = createHarness();
+    report(h.platform, { kind: 'transport', reason: 'timeout' });
+    report(h.platform, { kind: 'transport', reason: 'timeout' }, { transport: 'silent' });
+    report(h.platform, { kind: 'transport', reason: 'timeout' }, { transport: '提现异常' });
+    report(h.platform, { kind: 'fail', code: 1, msg: 'm', data: null, body: { code: 1, msg: 'm', data: null } }, { failToast: false });
+    expect(h.platform.ui.toastTexts()).toEqual(['网络异常', '提现异常']);
+  });
+
+  it('the loading overlay closes whatever the outcome', async () => {
+    const h = createHarness();
+    h.platform.http.on('/pwdLogin', { transport: 'timeout' });
+    const p = withLoading(h.platform, '登录中...', () => h.app.api.pwdLogin({ user_phone: '1', pwd: '2' }));
+    expect(h.platform.ui.loading).toEqual({ title: '登录中...', mask: false });
+    await p;
+    expect(h.platform.ui.loading).toBeNull();
+    await expect(withLoading(h.platform, 'x', Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    expect(h.platform.ui.loading).toBeNull();
+  });
+
+  it('the Lakala payload goes as JSON with in_type and invite_id in the query', async () => {
+    const h = createHarness();
+    h.platform.http.on('/dealData/lklMerchant', okAnswer());
+    await h.app.lakala.merchant({ merName: 'A&B' }, { in_type: 'tvk', invite_id: 'U1' });
+    const sent = h.platform.http.last('/lklMerchant')!;
+    expect(sent.json).toBe(true);
+    expect(sent.body).toEqual({ merName: 'A&B' });
+    expect(sent.query).toEqual({ in_type: 'tvk', invite_id: 'U1' });
+  });
+
+  it('the installment image upload counts code 1 as success', async () => {
+    const h = createHarness();
+    h.platform.http.on('/uploadImg', { code: 1, msg: 'ok', data: 'http://img' });
+    expect((await h.app.corvel.uploadImg({})).kind).toBe('ok');
+  });
+});
