@@ -142,7 +142,8 @@ export class App {
       g.issue = false;
       if (Number(record.package_type) === 1 && Number(record.edition_silence) === 1) {
         this.platform.updater.installSilently(String(record.edition_url ?? ''));
-      } else {
+      } else if (this.nav.top()?.route !== UPDATE_ROUTE) {
+        // Offered again at each return to the foreground, but not stacked twice.
         void this.nav.push(UPDATE_ROUTE, { obj: JSON.stringify(record) });
       }
     } else if (n < c) {
