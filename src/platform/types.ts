@@ -194,6 +194,25 @@ export interface Console {
   warn(...args: unknown[]): void;
 }
 
+/** Only web addresses are ever opened in a web view; javascript:, file:, intent: and the like are refused. */
+export function isWebUrl(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** A full-screen web page: an embedded frame in the browser, the in-app browser on native. */
+export interface WebView {
+  /** True when the screen shows the page itself (a frame); false when the in-app browser does. */
+  readonly embedded: boolean;
+  /** Opens an http(s) address in the in-app browser; `onClose` runs when the user closes it. Other addresses are refused. */
+  open(url: string, onClose?: () => void): boolean;
+}
+
 export interface Platform {
   storage: Storage;
   http: Http;
@@ -211,4 +230,5 @@ export interface Platform {
   history: History;
   screen(): Screen;
   phoneCall(number: string): void;
+  webview: WebView;
 }

@@ -174,3 +174,12 @@ export function useE2E(): E2E {
   };
   return env;
 }
+
+/** Fills the password login on screen (opened by a gated tap) and taps "立即登录". */
+export async function passwordLogin(page: Page, phone: string, password = DEMO_PASSWORD): Promise<void> {
+  const screen = page.locator('[data-route="pages/account/pswLogin/pswLogin"]');
+  await screen.getByPlaceholder('请输入手机号码').fill(phone);
+  await screen.getByPlaceholder('请输入6-20位密码').fill(password);
+  await screen.getByRole('checkbox', { name: '我已阅读并同意用户协议和隐私政策' }).click();
+  await screen.getByRole('button', { name: '立即登录' }).click();
+}

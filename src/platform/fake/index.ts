@@ -2,6 +2,7 @@
 // answers requests from a script, and runs timers on a clock the test drives.
 import {
   TransportError,
+  isWebUrl,
   type ActionSheetOptions,
   type HttpRequest,
   type HttpResponse,
@@ -238,6 +239,8 @@ export interface FakePlatform extends Platform {
   calls: string[];
   shared: Array<{ link?: ShareLink; image?: unknown; scene: string }>;
   opened: string[];
+  /** Addresses opened in the in-app browser (native web view), with a way to close it. */
+  webviews: Array<{ url: string; close(): void }>;
   copied: string[];
   silentInstalls: string[];
   installs: string[];
@@ -264,6 +267,7 @@ export function createFakePlatform(opts: { versionCode?: number; storage?: Recor
     calls: [],
     shared: [],
     opened: [],
+    webviews: [],
     copied: [],
     silentInstalls: [],
     installs: [],
@@ -328,6 +332,14 @@ export function createFakePlatform(opts: { versionCode?: number; storage?: Recor
     },
     screen: () => ({ width: 375, height: 812 }),
     phoneCall: (n) => p.calls.push(n),
+    webview: {
+      embedded: true,
+      open(url, onClose) {
+        if (!isWebUrl(url)) return false;
+        p.webviews.push({ url, close: () => onClose?.() });
+        return true;
+      },
+    },
     foreground: () => showHooks.forEach((f) => f()),
   };
   return p;

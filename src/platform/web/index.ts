@@ -12,6 +12,7 @@ import { createWebUi } from './ui';
 import { createWebShare } from './share';
 import { createWebScanner } from './scanner';
 import { createWebQr } from './qr';
+import { createWebView } from './webview';
 
 function osName(): string {
   const p = Capacitor.getPlatform();
@@ -105,6 +106,7 @@ export async function createWebPlatform(): Promise<Platform> {
     share: createWebShare(ui),
     browser: { openExternal: openUrl },
     scanner: createWebScanner(),
+    webview: createWebView(),
     qr: createWebQr(),
     clipboard: {
       async write(text) {

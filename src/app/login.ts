@@ -1,0 +1,49 @@
+// What the two login screens share: the agreement pages, the check of the phone
+// field, and the ending of a login (stored login, profile, Home).
+import type { LoginData } from './api/types';
+import type { PageContext } from './page';
+import { report, withLoading, type Outcome } from './request';
+
+export const HOME_ROUTE = 'pages/home/main/main';
+export const WEBVIEW_ROUTE = 'pages/tool/webview/webview';
+
+export type Agreement = 'user' | 'privacy';
+
+const AGREEMENT_PATHS: Record<Agreement, string> = {
+  user: '/TavikSign/html/user_agreement.html',
+  privacy: '/TavikSign/html/privacy_agreement.html',
+};
+
+/** Address of the user agreement or the privacy policy on the partner API's host. */
+export function agreementUrl(baseUrl: string, which: Agreement): string {
+  return baseUrl + AGREEMENT_PATHS[which];
+}
+
+/** Opens an agreement page in the in-app web view. */
+export function openAgreement(ctx: PageContext, which: Agreement): void {
+  void ctx.nav.push(WEBVIEW_ROUTE, { info: JSON.stringify({ url: agreementUrl(ctx.app.globalData.baseUrl, which) }) });
+}
+
+export const validPhone = (mobile: string) => (mobile ?? '').length === 11;
+
+/**
+ * Sends a login under the loading indicator and, when it is accepted, stores the
+ * login, fetches the profile and shows Home. A refused profile keeps the screen
+ * open (the stored login stays written; a later profile fetch logs the user in).
+ */
+export async function runLogin(ctx: PageContext, send: () => Promise<Outcome<LoginData>>): Promise<void> {
+  const out = await withLoading(ctx.platform, '登录中...', send);
+  if (out.kind !== 'ok') {
+    report(ctx.platform, out);
+    return;
+  }
+  const app = ctx.app;
+  void app.requestVersion();
+  app.storeLogin(out.data ?? {});
+  app.requestUserInfo(() => {
+    app.globalData.logining = false;
+    app.globalData.isLogined = true;
+    ctx.emit('updateInfo');
+    void ctx.nav.switchTab(HOME_ROUTE);
+  });
+}

@@ -1,0 +1,36 @@
+// The full-screen web page of the two web-view screens. Only http(s) addresses open:
+// in the browser the screen shows a frame; in the native shells the in-app browser
+// opens, and closing it closes the screen.
+import { reactive } from 'vue';
+import { isWebUrl } from '@/platform/types';
+import type { PageContext } from './page';
+
+export interface WebPageState {
+  /** The address the frame shows; empty when nothing is shown in the screen. */
+  src: string;
+  /** The address was missing or not a web address. */
+  refused: boolean;
+}
+
+export function webPage(ctx: PageContext) {
+  const state = reactive<WebPageState>({ src: '', refused: false });
+  return {
+    state,
+    open(url: unknown) {
+      state.src = '';
+      state.refused = false;
+      if (!isWebUrl(url)) {
+        state.refused = true;
+        ctx.platform.console.warn(`[${ctx.route}] not a web address, not opened`);
+        return;
+      }
+      if (ctx.platform.webview.embedded) {
+        state.src = url;
+        return;
+      }
+      ctx.platform.webview.open(url, () => {
+        if (!ctx.closed) ctx.nav.back(1);
+      });
+    },
+  };
+}
