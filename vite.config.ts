@@ -3,10 +3,35 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import type { Plugin } from 'vite';
+
+/**
+ * Vant's icon style carries its whole font inline (about 25 KB gzip) and falls back to a
+ * font on a public CDN. Every screen pulls that style in through Vant's components, so
+ * the first load would carry the font even where no glyph is drawn. The font goes into
+ * a file of its own instead: the browser fetches it only when a glyph is drawn, and
+ * never from outside the app.
+ */
+function vantIconFontFile(): Plugin {
+  const dir = fileURLToPath(new URL('./node_modules/.cache/tavik', import.meta.url));
+  return {
+    name: 'tavik-vant-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return undefined;
+      const m = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/.exec(code);
+      if (!m) return undefined;
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(`${dir}/vant-icon.woff2`, Buffer.from(m[1], 'base64'));
+      return code.replace(m[0], 'src:url("/node_modules/.cache/tavik/vant-icon.woff2") format("woff2")');
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   define: {
     __APP_VERSION_NAME__: JSON.stringify('1.1.3'),
     __APP_VERSION_CODE__: 113,

@@ -79,7 +79,7 @@ export async function buildStandIn(opts: StandInOptions): Promise<{ app: Fastify
 
   const dist = resolve(opts.distDir ?? join(here, '..', 'dist'));
   if (existsSync(join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: true, cacheControl: true, maxAge: 0 });
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: true, cacheControl: true, maxAge: 0, preCompressed: true });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html').send('<p>The app is not built yet: run <code>npm run build</code>.</p>'));
   }

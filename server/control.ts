@@ -37,6 +37,12 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext, faults
     faults.set(String(b.path), { mode: b.mode ?? 'code', count: b.count ?? 1, ms: b.ms, code: b.code, msg: b.msg });
     return { ok: true };
   });
+  /** Answers a path with a given success envelope for its next `count` calls (long lists, odd records). */
+  app.post('/__test/answer', async (req) => {
+    const b = (req.body ?? {}) as { path: string; data?: unknown; count?: number; msg?: string };
+    faults.set(String(b.path), { mode: 'answer', count: b.count ?? 1, data: b.data, msg: b.msg });
+    return { ok: true };
+  });
   app.post('/__test/clear-faults', async () => {
     faults.clear();
     return { ok: true };

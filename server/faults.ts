@@ -1,7 +1,7 @@
 // Test-only fault injection: makes a path fail for its next N calls.
 import type { FastifyInstance } from 'fastify';
 
-export type FaultMode = 'code' | 'drop' | 'delay' | 'html' | 'status500' | 'empty';
+export type FaultMode = 'code' | 'drop' | 'delay' | 'html' | 'status500' | 'empty' | 'answer';
 
 export interface Fault {
   mode: FaultMode;
@@ -10,6 +10,8 @@ export interface Fault {
   ms?: number;
   code?: number;
   msg?: string;
+  /** answer: the `data` of a success envelope sent instead of the real answer. */
+  data?: unknown;
 }
 
 export class Faults {
@@ -50,6 +52,8 @@ export class Faults {
           return reply.code(500).type('application/json').send('{"code":500,"msg":"Internal Server Error"}');
         case 'empty':
           return reply.code(200).type('application/json').send('');
+        case 'answer':
+          return reply.code(200).send({ code: 200, msg: f.msg ?? '', data: f.data ?? null });
         case 'code':
         default:
           return reply.code(200).send({ code: f.code ?? 500, msg: f.msg ?? '服务繁忙，请稍后再试' });

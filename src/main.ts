@@ -38,6 +38,8 @@ async function boot() {
     counts: () => ({ subscriptions: app.events.count(), timers: diagnostics.timers, stack: nav.stack.length }),
     userInfo: () => (app.globalData.userInfo ? JSON.parse(JSON.stringify(app.globalData.userInfo)) : null),
     globalData: () => JSON.parse(JSON.stringify(app.globalData)),
+    /** Opens a screen as a tap would (the benchmark reaches list screens this way). */
+    push: (url: string) => nav.push(url).then(() => undefined),
   };
 
   createApp({

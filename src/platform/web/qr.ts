@@ -1,4 +1,3 @@
-import QRCode from 'qrcode';
 import type { Qr } from '../types';
 
 /**
@@ -8,6 +7,8 @@ import type { Qr } from '../types';
 export function createWebQr(): Qr {
   return {
     async toDataUrl({ text, version, size }) {
+      // Loaded on first use: only a few screens draw codes, and it weighs ~9 KB gzip.
+      const { default: QRCode } = await import('qrcode');
       const base = { width: size, margin: 1, errorCorrectionLevel: 'M' as const };
       if (version) {
         try {

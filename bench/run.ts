@@ -1,0 +1,504 @@
+// npm run bench [-- --check] [--runs N] [--no-lighthouse] [--only a,b]
+// Builds the production app, starts the stand-in and measures it in headless Chromium
+// at 375 × 812 with the CPU slowed 4× (and, for the cold start, a slow 4G network).
+// Prints a table with the budgets and writes bench/results.json; --check exits 1
+// when a figure misses its budget (or could not be measured).
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { buildStandIn } from '../server/app';
+import { floorPage } from './floor';
+import { TARGETS, type ListTarget, type PushTarget } from './targets';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const argv = process.argv.slice(2);
+const CHECK = argv.includes('--check');
+const RUNS = Number(argv[argv.indexOf('--runs') + 1]) > 0 && argv.includes('--runs') ? Number(argv[argv.indexOf('--runs') + 1]) : 9;
+const LIGHTHOUSE = !argv.includes('--no-lighthouse');
+const ONLY = argv.includes('--only') ? new Set(argv[argv.indexOf('--only') + 1].split(',')) : null;
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const PASSWORD = process.env.DEMO_PASSWORD || 'tavik2026';
+const AGENT_PHONE = '13912345678'; // certified, with a card and a team: every screen has data
+
+/** The profile Lighthouse calls slow 4G, as the DevTools protocol takes it. */
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const CPU_SLOWDOWN = 4;
+const KB = 1024;
+
+const BUDGET = {
+  homeFirstLoadKb: 90,
+  screenChunkKb: 60,
+  coldStartRatio: 2,
+  pushMs: 100,
+  longListMs: 50,
+  leakHeapBytes: 1024 * 1024,
+};
+
+type Figure = { name: string; value: number | null; unit: string; budget?: string; ok?: boolean | null; note?: string };
+const figures: Figure[] = [];
+const details: Record<string, unknown> = {};
+
+function record(f: Figure): void {
+  figures.push(f);
+  const v = f.value === null ? 'n/a' : `${round(f.value)} ${f.unit}`;
+  console.log(`  ${f.ok === false ? '✗' : f.ok ? '✓' : '·'} ${f.name}: ${v}${f.budget ? `  (budget ${f.budget})` : ''}${f.note ? `  — ${f.note}` : ''}`);
+}
+const round = (n: number) => (Math.abs(n) >= 100 ? Math.round(n) : Math.round(n * 100) / 100);
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN;
+};
+const want = (k: string) => !ONLY || ONLY.has(k);
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+// ---------------------------------------------------------------- build and sizes
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+function build(dist: string): Record<string, ManifestChunk> {
+  console.log('building the production app…');
+  execFileSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_OUT_DIR: dist } });
+  // The stand-in serves the .gz beside each file (as a production server would).
+  const assets = join(dist, 'assets');
+  for (const f of readdirSync(assets)) {
+    if (/\.(js|css|svg|woff2?)$/.test(f) && !f.endsWith('.gz')) writeFileSync(join(assets, f + '.gz'), gzipSync(readFileSync(join(assets, f)), { level: 9 }));
+  }
+  writeFileSync(join(dist, 'index.html.gz'), gzipSync(readFileSync(join(dist, 'index.html'))));
+  return JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+}
+
+/** Files a chunk pulls in before it runs: itself, its static imports, their CSS. */
+function closure(man: Record<string, ManifestChunk>, keys: string[]): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const walk = (k: string) => {
+    if (seen.has(k) || !man[k]) return;
+    seen.add(k);
+    files.add(man[k].file);
+    for (const c of man[k].css ?? []) files.add(c);
+    for (const i of man[k].imports ?? []) walk(i);
+  };
+  keys.forEach(walk);
+  return files;
+}
+
+function sizes(dist: string, man: Record<string, ManifestChunk>): void {
+  console.log('\nfirst load and chunks (gzip):');
+  const entryKey = Object.keys(man).find((k) => man[k].isEntry)!;
+  const homeKeys = ['src/pages/home/main/main.ts', 'src/pages/home/main/main.vue'].filter((k) => man[k]);
+  const shell = closure(man, [entryKey]);
+  const home = closure(man, [entryKey, ...homeKeys]);
+  const sum = (files: Iterable<string>, ext?: RegExp) => [...files].filter((f) => !ext || ext.test(f)).reduce((n, f) => n + gz(join(dist, f)), 0);
+  const js = sum(home, /\.js$/);
+  const css = sum(home, /\.css$/);
+  // Fonts the first load's CSS points at are fetched only when a glyph is drawn; listed, not counted.
+  const fonts = readdirSync(join(dist, 'assets')).filter((f) => /\.woff2?$/.test(f));
+  details.firstLoad = { files: [...home], shellOnly: [...shell], jsGzip: js, cssGzip: css, fontFiles: fonts.map((f) => ({ f, bytes: statSync(join(dist, 'assets', f)).size })) };
+  record({
+    name: 'Home first load, JS + CSS',
+    value: (js + css) / KB,
+    unit: 'KB',
+    budget: `≤ ${BUDGET.homeFirstLoadKb} KB`,
+    ok: homeKeys.length ? (js + css) / KB <= BUDGET.homeFirstLoadKb : null,
+    note: `JS ${round(js / KB)} + CSS ${round(css / KB)}${homeKeys.length ? '' : '; Home screen not built yet: shell only'}`,
+  });
+  if (!homeKeys.length) figures[figures.length - 1].ok = false;
+
+  // Each screen's own chunks: what a push downloads beyond the first load.
+  const screens = new Map<string, string[]>();
+  for (const k of Object.keys(man)) {
+    const m = /^src\/(pages\/.+)\.(ts|vue)$/.exec(k);
+    if (m) screens.set(m[1], [...(screens.get(m[1]) ?? []), k]);
+  }
+  const perScreen: Record<string, number> = {};
+  let worst = { route: '', kb: 0 };
+  const bigChunks: string[] = [];
+  for (const [route, keys] of [...screens].sort()) {
+    const own = [...closure(man, keys)].filter((f) => !home.has(f));
+    const kb = sum(own) / KB;
+    perScreen[route] = kb;
+    for (const f of own) {
+      const fk = gz(join(dist, f)) / KB;
+      const chartLib = /chart/i.test(f) || /chart\.js|Chart\.defaults/.test(readFileSync(join(dist, f), 'utf8').slice(0, 200_000));
+      if (fk > BUDGET.screenChunkKb && !chartLib) bigChunks.push(`${f} ${round(fk)} KB (${route})`);
+    }
+    if (kb > worst.kb) worst = { route, kb };
+  }
+  details.screenChunks = perScreen;
+  for (const [route, kb] of Object.entries(perScreen)) console.log(`      ${route}: ${round(kb)} KB`);
+  record({
+    name: 'largest screen chunk (chart library excepted)',
+    value: bigChunks.length ? Math.max(...bigChunks.map((b) => Number(/ ([\d.]+) KB/.exec(b)![1]))) : worst.kb,
+    unit: 'KB',
+    budget: `each chunk ≤ ${BUDGET.screenChunkKb} KB`,
+    ok: bigChunks.length === 0,
+    note: bigChunks.length ? bigChunks.join('; ') : `${screens.size} screens; most downloaded by one push: ${worst.route}`,
+  });
+}
+
+// ---------------------------------------------------------------- browser helpers
+
+let browser: Browser;
+let base = '';
+let login = { user_id: '', token: '' };
+
+async function post(path: string, body: Record<string, unknown>, json = false): Promise<{ code: number; msg: string; data: unknown }> {
+  const res = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'Content-Type': json ? 'application/json' : 'application/x-www-form-urlencoded' },
+    body: json ? JSON.stringify(body) : new URLSearchParams(body as Record<string, string>).toString(),
+  });
+  return res.json() as Promise<{ code: number; msg: string; data: unknown }>;
+}
+
+/** A fresh context (empty cache) with the stored login and the ready probe installed. */
+async function newContext(): Promise<BrowserContext> {
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  await ctx.addInitScript((values) => {
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, { user_id: login.user_id, token: login.token, privacy_accepted: '1.0.0' });
+  await ctx.addInitScript(PROBE);
+  return ctx;
+}
+
+/**
+ * In the page: `__bench.when(predicateSource)` resolves with performance.now() of the first
+ * animation frame after the predicate holds (checked on every DOM change).
+ */
+const PROBE = `(() => {
+  const b = window.__bench = { marks: {}, waiters: [] };
+  let scheduled = false;
+  const check = () => {
+    scheduled = false;
+    for (const w of [...b.waiters]) {
+      let ok = false;
+      try { ok = !!w.test(); } catch (e) { ok = false; }
+      if (ok) {
+        b.waiters.splice(b.waiters.indexOf(w), 1);
+        requestAnimationFrame(() => w.done(performance.now()));
+      }
+    }
+  };
+  const schedule = () => { if (!scheduled) { scheduled = true; queueMicrotask(check); } };
+  new MutationObserver(schedule).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  b.when = (src, name) => new Promise((done) => {
+    const test = new Function('return (' + src + ')();');
+    b.waiters.push({ test, done: (t) => { if (name) b.marks[name] = t; done(t); } });
+    schedule();
+  });
+  addEventListener('touchstart', (e) => { b.marks.tap = e.timeStamp; }, { capture: true, passive: true });
+  addEventListener('mousedown', (e) => { if (b.marks.tap === undefined) b.marks.tap = e.timeStamp; }, { capture: true, passive: true });
+})();`;
+
+async function throttle(page: Page, network: boolean): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+  }
+  return cdp;
+}
+
+async function heap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const h = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return h.usedSize;
+}
+
+const counts = (page: Page) => page.evaluate(() => (window as unknown as { __tavik: { counts(): { subscriptions: number; timers: number; stack: number } } }).__tavik.counts());
+const stackDepth = async (page: Page) => (await counts(page)).stack;
+
+async function waitStack(page: Page, n: number): Promise<void> {
+  await page.waitForFunction((d) => (window as unknown as { __tavik?: { counts(): { stack: number } } }).__tavik?.counts().stack === d, n, { timeout: 15_000 });
+}
+
+/** The Home tab is on screen with its banners and the logged-in figures (set once logged in). */
+let HOME_READY = '';
+
+async function openHome(ctx: BrowserContext, network: boolean): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await ctx.newPage();
+  const cdp = await throttle(page, network);
+  await page.goto(base + '/');
+  await page.evaluate((src) => (window as unknown as { __bench: { when(s: string, n: string): Promise<number> } }).__bench.when(src, 'home'), HOME_READY);
+  return { page, cdp };
+}
+
+async function homeAvailable(): Promise<boolean> {
+  return existsSync(join(root, 'src/pages/home/main/main.vue'));
+}
+
+// ---------------------------------------------------------------- cold start
+
+async function coldStart(dist: string): Promise<void> {
+  console.log(`\ncold start (slow 4G, CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}):`);
+  writeFileSync(join(dist, 'bench-floor.html'), floorPage());
+  const floor: number[] = [];
+  const app: number[] = [];
+  const available = await homeAvailable();
+  for (let i = 0; i < RUNS; i++) {
+    {
+      const ctx = await newContext();
+      const page = await ctx.newPage();
+      await throttle(page, true);
+      await page.goto(`${base}/bench-floor.html`);
+      floor.push(await page.waitForFunction(() => (window as unknown as { __floorReady?: number }).__floorReady, null, { timeout: 60_000 }).then((h) => h.jsonValue() as Promise<number>));
+      await ctx.close();
+    }
+    if (available) {
+      const ctx = await newContext();
+      const page = await ctx.newPage();
+      await throttle(page, true);
+      await page.goto(base + '/');
+      app.push(await page.evaluate((src) => (window as unknown as { __bench: { when(s: string): Promise<number> } }).__bench.when(src), HOME_READY));
+      await ctx.close();
+    }
+  }
+  details.coldStart = { floorMs: floor, appMs: app };
+  const f = median(floor);
+  const a = app.length ? median(app) : null;
+  record({ name: 'floor page (plain fetch, text)', value: f, unit: 'ms' });
+  record({ name: 'cold start, app to Home with banners and figures', value: a, unit: 'ms', note: a === null ? 'Home screen not built yet' : undefined });
+  record({
+    name: 'cold start ratio app / floor',
+    value: a === null ? null : a / f,
+    unit: '×',
+    budget: `≤ ${BUDGET.coldStartRatio} ×`,
+    ok: a === null ? false : a / f <= BUDGET.coldStartRatio,
+  });
+}
+
+// ---------------------------------------------------------------- screen push
+
+function targetAvailable(t: { files: string[] }): boolean {
+  return t.files.every((f) => existsSync(join(root, 'src', f)));
+}
+
+/** Taps from the target's start tab to the screen and waits for its title and content. */
+async function pushOnce(page: Page, t: PushTarget): Promise<number> {
+  await page.evaluate(() => {
+    const b = (window as unknown as { __bench: { marks: Record<string, number | undefined> } }).__bench;
+    b.marks.tap = undefined;
+  });
+  const ready = page.evaluate((src) => (window as unknown as { __bench: { when(s: string): Promise<number> } }).__bench.when(src), t.ready);
+  await t.tap(page);
+  const end = await ready;
+  const tap = await page.evaluate(() => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.tap);
+  return end - tap;
+}
+
+async function closeTop(page: Page): Promise<void> {
+  const depth = await stackDepth(page);
+  await page.locator('.pushed').last().getByRole('button', { name: '返回' }).first().tap();
+  await waitStack(page, depth - 1);
+  // let the slide-out end
+  await page.waitForTimeout(400);
+}
+
+async function toTab(page: Page, tab: string): Promise<void> {
+  await page.locator('.van-tabbar').getByText(tab, { exact: true }).tap();
+  await page.waitForTimeout(1000);
+}
+
+async function screenPush(): Promise<void> {
+  console.log(`\nscreen push (CPU ${CPU_SLOWDOWN}× slower, no network emulation, median of ${RUNS}):`);
+  for (const t of TARGETS.push) {
+    if (!targetAvailable(t) || !(await homeAvailable())) {
+      record({ name: `push ${t.name}`, value: null, unit: 'ms', budget: `≤ ${BUDGET.pushMs} ms`, ok: false, note: 'screen not built yet' });
+      continue;
+    }
+    const ctx = await newContext();
+    try {
+      const { page } = await openHome(ctx, false);
+      await page.waitForTimeout(2000); // idle on Home
+      await toTab(page, t.tab);
+      const times: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        times.push(await pushOnce(page, t));
+        await closeTop(page);
+      }
+      details[`push ${t.name}`] = times;
+      const m = median(times);
+      record({ name: `push ${t.name}`, value: m, unit: 'ms', budget: `≤ ${BUDGET.pushMs} ms`, ok: m <= BUDGET.pushMs, note: `runs ${times.map((x) => Math.round(x)).join(' ')}` });
+    } catch (e) {
+      record({ name: `push ${t.name}`, value: null, unit: 'ms', budget: `≤ ${BUDGET.pushMs} ms`, ok: false, note: `failed: ${String(e).split('\n')[0]}` });
+    } finally {
+      await ctx.close();
+    }
+  }
+}
+
+// ---------------------------------------------------------------- long list
+
+/** 9999 records shaped like the stand-in's own: the first real record, varied. */
+async function longAnswer(t: ListTarget): Promise<unknown> {
+  const real = await post(t.path, { user_id: login.user_id, token: login.token, ...t.fields });
+  const rows = t.rows(real.data);
+  if (!rows.length) throw new Error(`${t.path} answered no record to copy`);
+  const many = Array.from({ length: 9999 }, (_, i) => t.vary({ ...(rows[i % rows.length] as Record<string, unknown>) }, i));
+  return t.wrap(real.data, many);
+}
+
+async function longList(): Promise<void> {
+  console.log(`\nlong list (9999 records, CPU ${CPU_SLOWDOWN}× slower):`);
+  const t = TARGETS.lists.find((l) => targetAvailable(l) && existsSync(join(root, 'src', l.files[0])));
+  if (!t || !(await homeAvailable())) {
+    record({ name: 'long list, answer to 20 rows', value: null, unit: 'ms', budget: `≤ ${BUDGET.longListMs} ms`, ok: false, note: 'no list screen built yet' });
+    record({ name: 'long list, JS heap after', value: null, unit: 'MB' });
+    return;
+  }
+  const times: number[] = [];
+  const heaps: number[] = [];
+  for (let i = 0; i < Math.min(RUNS, 5); i++) {
+    const ctx = await newContext();
+    try {
+      const { page, cdp } = await openHome(ctx, false);
+      await page.waitForTimeout(1000);
+      await post('/__test/answer', { path: t.path, data: await longAnswer(t), count: 1 }, true);
+      const ready = page.evaluate((src) => (window as unknown as { __bench: { when(s: string): Promise<number> } }).__bench.when(src), t.ready);
+      await t.open(page);
+      const end = await ready;
+      const answered = await page.evaluate((p) => {
+        const r = performance.getEntriesByType('resource').filter((e) => e.name.includes(p)) as PerformanceResourceTiming[];
+        return r.length ? r[r.length - 1].responseEnd : NaN;
+      }, t.path);
+      times.push(end - answered);
+      heaps.push(await heap(cdp));
+    } finally {
+      await ctx.close();
+    }
+  }
+  details.longList = { screen: t.name, ms: times, heap: heaps };
+  const m = median(times);
+  record({ name: `long list, answer to 20 rows (${t.name})`, value: m, unit: 'ms', budget: `≤ ${BUDGET.longListMs} ms`, ok: m <= BUDGET.longListMs, note: `runs ${times.map((x) => Math.round(x)).join(' ')}` });
+  record({ name: 'long list, JS heap after', value: median(heaps) / (1024 * 1024), unit: 'MB' });
+}
+
+// ---------------------------------------------------------------- leaks
+
+async function leaks(): Promise<void> {
+  console.log('\nno leaks (50 open/close cycles against one):');
+  const t = TARGETS.push.find((p) => targetAvailable(p));
+  if (!t || !(await homeAvailable())) {
+    record({ name: 'heap growth after 50 cycles', value: null, unit: 'KB', budget: '< 1024 KB', ok: false, note: 'no pushed screen built yet' });
+    return;
+  }
+  const ctx = await newContext();
+  try {
+    const { page, cdp } = await openHome(ctx, false);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await toTab(page, t.tab);
+    const cycle = async () => {
+      await pushOnce(page, t);
+      await closeTop(page);
+    };
+    await cycle();
+    await page.waitForTimeout(500);
+    const h1 = await heap(cdp);
+    const c1 = await counts(page);
+    for (let i = 1; i < 50; i++) await cycle();
+    await page.waitForTimeout(500);
+    const h50 = await heap(cdp);
+    const c50 = await counts(page);
+    details.leaks = { screen: t.name, heapAfter1: h1, heapAfter50: h50, countsAfter1: c1, countsAfter50: c50 };
+    record({ name: `heap growth after 50 cycles (${t.name})`, value: (h50 - h1) / KB, unit: 'KB', budget: '< 1024 KB', ok: h50 - h1 < BUDGET.leakHeapBytes });
+    record({
+      name: 'subscriptions and timers after 50 cycles',
+      value: c50.subscriptions + c50.timers,
+      unit: '',
+      budget: `= ${c1.subscriptions + c1.timers} (after one)`,
+      ok: c50.subscriptions === c1.subscriptions && c50.timers === c1.timers,
+      note: `subscriptions ${c1.subscriptions} → ${c50.subscriptions}, timers ${c1.timers} → ${c50.timers}`,
+    });
+  } catch (e) {
+    record({ name: 'heap growth after 50 cycles', value: null, unit: 'KB', budget: '< 1024 KB', ok: false, note: `failed: ${String(e).split('\n')[0]}` });
+  } finally {
+    await ctx.close();
+  }
+}
+
+// ---------------------------------------------------------------- Lighthouse
+
+async function lighthouseScore(): Promise<void> {
+  console.log('\nLighthouse (mobile, reported only):');
+  const dir = mkdtempSync(join(tmpdir(), 'tavik-lh-'));
+  const port = 9300 + Math.floor(Math.random() * 500);
+  const ctx = await chromium.launchPersistentContext(dir, { executablePath: CHROMIUM, headless: true, args: [`--remote-debugging-port=${port}`, '--disable-gpu'] });
+  try {
+    // The stored login goes into the profile Lighthouse will use.
+    const seed = await ctx.newPage();
+    await seed.goto(`${base}/bench-floor.html?seed`);
+    await seed.evaluate((v) => {
+      for (const [k, x] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, x);
+    }, { user_id: login.user_id, token: login.token, privacy_accepted: '1.0.0' });
+    const { default: lighthouse } = await import('lighthouse');
+    const result = await lighthouse(`${base}/`, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true, formFactor: 'mobile' });
+    const score = result?.lhr.categories.performance.score;
+    const audits = result?.lhr.audits ?? {};
+    details.lighthouse = Object.fromEntries(['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'interactive'].map((k) => [k, audits[k]?.displayValue]));
+    record({ name: 'Lighthouse performance, Home', value: score == null ? null : score * 100, unit: '/ 100', note: Object.entries(details.lighthouse as object).map(([k, v]) => `${k} ${v}`).join(', ') });
+  } catch (e) {
+    record({ name: 'Lighthouse performance, Home', value: null, unit: '/ 100', note: `failed: ${String(e).split('\n')[0]}` });
+  } finally {
+    await ctx.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// ---------------------------------------------------------------- main
+
+async function main(): Promise<void> {
+  const dist = mkdtempSync(join(tmpdir(), 'tavik-bench-dist-'));
+  try {
+    const man = build(dist);
+    if (want('size')) sizes(dist, man);
+    const { app } = await buildStandIn({ dataDir: null, distDir: dist, test: true, demoPassword: PASSWORD, log: () => undefined });
+    base = await app.listen({ port: 0, host: '127.0.0.1' });
+    writeFileSync(join(dist, 'bench-floor.html'), floorPage());
+    const l = await post('/tavik_partner/user/pwdLogin', { user_phone: AGENT_PHONE, pwd: PASSWORD });
+    login = l.data as typeof login;
+    const earned = await post('/tavik_partner/data/myEarnings', { ...login, date: new Date().toISOString().slice(0, 10) });
+    const userMoney = Number((earned.data as { user_money?: unknown } | null)?.user_money ?? 0);
+    HOME_READY = TARGETS.homeReady(`¥${(Number.isFinite(userMoney) ? userMoney : 0).toFixed(2)}`);
+    browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+    try {
+      if (want('cold')) await coldStart(dist);
+      if (want('push')) await screenPush();
+      if (want('list')) await longList();
+      if (want('leak')) await leaks();
+      if (want('lighthouse') && LIGHTHOUSE) await lighthouseScore();
+    } finally {
+      await browser.close();
+      await app.close();
+    }
+  } finally {
+    rmSync(dist, { recursive: true, force: true });
+  }
+
+  const out = { at: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, network: SLOW_4G, runs: RUNS, figures, details };
+  writeFileSync(join(here, 'results.json'), JSON.stringify(out, null, 2) + '\n');
+  console.log('\n| figure | value | budget | |\n|---|---|---|---|');
+  for (const f of figures) console.log(`| ${f.name} | ${f.value === null ? 'n/a' : `${round(f.value)} ${f.unit}`} | ${f.budget ?? ''} | ${f.ok === false ? 'missed' : f.ok ? 'ok' : ''} |`);
+  console.log('\nwrote bench/results.json');
+  if (CHECK) {
+    const missed = figures.filter((f) => f.ok === false);
+    for (const f of missed) console.error(`budget missed: ${f.name}: ${f.value === null ? 'not measured' : `${round(f.value)} ${f.unit}`} (budget ${f.budget})${f.note ? ` — ${f.note}` : ''}`);
+    if (missed.length) process.exit(1);
+    console.log('every budget met');
+  }
+}
+
+await main();
