@@ -1,0 +1,20 @@
+// One message; opening an unread one tells the partner API it has been read.
+import { reactive } from 'vue';
+import { definePage } from '@/app/page';
+import { report } from '@/app/request';
+import type { Message } from '../main/main';
+
+export default definePage((ctx) => {
+  const state = reactive({ msg: null as Message | null });
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      const msg = ctx.parseJson<Message>(query.info);
+      if (!msg || typeof msg !== 'object') return;
+      state.msg = msg;
+      if (Number(msg.is_read) === 0) {
+        void ctx.app.api.messageSetRead({ notice_id: msg.notice_id as string }).then((out) => report(ctx.platform, out, { transport: 'silent' }));
+      }
+    },
+  };
+});

@@ -1,0 +1,52 @@
+// Settings: certification or card, phone change, password, cancellation, version, About, logout.
+import { reactive } from 'vue';
+import { definePage } from '@/app/page';
+
+/** The first row follows the certification state taken at load. */
+export function certRowText(realStatus: unknown): string {
+  const s = Number(realStatus);
+  if (s === 0) return '实名认证';
+  if (s === 1) return '绑定结算卡';
+  return '变更结算卡';
+}
+
+export default definePage((ctx) => {
+  const state = reactive({
+    realStatus: undefined as unknown,
+    certText: '',
+    versionName: '1.0',
+  });
+
+  return {
+    state,
+    onLoad() {
+      const info = ctx.app.globalData.userInfo;
+      state.realStatus = info ? info.real_status : undefined;
+      state.certText = certRowText(state.realStatus);
+      state.versionName = ctx.platform.runtime.versionName || '1.0';
+    },
+    openCert() {
+      const s = Number(state.realStatus);
+      if (s === 0) void ctx.nav.push('pages/mine/cert/real/real');
+      else if (s === 1 || s === 2) void ctx.nav.push('pages/mine/cert/card/card', { source: s });
+    },
+    changePhone() {
+      void ctx.nav.push('pages/mine/setting/cerPhone/cerPhone', { source: 1 });
+    },
+    changePassword() {
+      void ctx.nav.push('pages/mine/setting/password/password');
+    },
+    cancelAccount() {
+      void ctx.nav.push('pages/mine/setting/logout/logout');
+    },
+    checkVersion() {
+      void ctx.app.requestVersion();
+    },
+    about() {
+      void ctx.nav.push('pages/mine/setting/about/about');
+    },
+    logout() {
+      ctx.app.toLogin();
+    },
+  };
+});
