@@ -5,5 +5,6 @@ import login from './login';
 import messages from './messages';
 import account from './account';
 import business from './business';
+import wallet from './wallet';
 
-export const modules: Module[] = [core, login, messages, account, business];
+export const modules: Module[] = [core, login, messages, account, business, wallet];

@@ -45,3 +45,24 @@ export function wan(v: unknown): string {
   if (c === null) return '0.00';
   return money(c / 1_000_000);
 }
+
+/**
+ * A typed or pasted amount: plain decimal text only ("20", "20.", "25.5", " 100 ").
+ * Exponents, signs, separators and words are not amounts: null.
+ */
+export function parseAmount(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** A share of an amount in whole cents (rate 0.08 for 8%), rounded half-up. */
+export function shareOfCents(cents: number, rate: number): number {
+  // The rate as whole basis points keeps the product in integers.
+  const bp = Math.round(rate * 10000);
+  const sign = cents < 0 ? -1 : 1;
+  return sign * Math.floor((Math.abs(cents) * bp + 5000) / 10000);
+}

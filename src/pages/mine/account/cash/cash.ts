@@ -1,0 +1,101 @@
+// The withdrawal: the cash-back account's balance, the amount with its fee preview,
+// the checks in order, and one request at a time (money must not move twice).
+import { reactive } from 'vue';
+import { definePage } from '@/app/page';
+import { report } from '@/app/request';
+import { centsToText, toCents } from '@/app/money';
+import { amountRules, belowMinimum, MIN_AMOUNT_TEXT, text } from '@/app/wallet';
+import type { Rec } from '@/app/api/types';
+
+export interface CashAccount {
+  type: number;
+  name: string;
+  /** As the figures came. */
+  balance: unknown;
+}
+
+export default definePage((ctx) => {
+  const u = ctx.app.globalData.userInfo;
+  const state = reactive({
+    accounts: [
+      { type: 1, name: '返现账户', balance: 0 },
+      { type: 2, name: '分润账户', balance: 0 },
+    ] as CashAccount[],
+    selected: { type: 1, name: '余额账户', balance: 0 } as CashAccount,
+    bankName: text(u?.bank_name),
+    bankCard: text(u?.bank_card),
+    cashMoney: '',
+    tipsMoney: '0.00',
+    endMoney: '0.00',
+    sending: false,
+  });
+
+  function loadFigures() {
+    void ctx.app.api.myAccount({ type: 1 }).then((out) => {
+      const data = report<Rec>(ctx.platform, out, { transport: 'silent' });
+      if (!data || typeof data !== 'object') return;
+      state.accounts[0].balance = data.user_money ?? 0;
+      state.accounts[1].balance = data.rate_money ?? 0;
+      state.selected = state.accounts[0];
+    });
+  }
+
+  return {
+    state,
+    get bankText() {
+      return state.bankCard ? `${state.bankName}-${state.bankCard}` : '';
+    },
+    get balanceText() {
+      return text(state.selected.balance);
+    },
+    onLoad() {
+      loadFigures();
+    },
+    setAmount(v: string) {
+      state.cashMoney = v;
+    },
+    /** The amount rules, when the field loses focus. */
+    onAmountBlur() {
+      const r = amountRules(state.cashMoney, state.selected.balance);
+      state.cashMoney = r.cashMoney;
+      state.tipsMoney = r.tipsMoney;
+      state.endMoney = r.endMoney;
+      if (r.toast) ctx.toast(r.toast);
+    },
+    submit() {
+      if (state.sending) return;
+      if ((toCents(state.selected.balance) ?? 0) === 0) {
+        ctx.toast('无可提现余额');
+        return;
+      }
+      if (!state.bankCard) {
+        ctx.toast('未绑定结算账户');
+        return;
+      }
+      if (belowMinimum(state.cashMoney)) {
+        ctx.toast(MIN_AMOUNT_TEXT);
+        return;
+      }
+      state.sending = true;
+      void ctx.app.api
+        .withdrawDeposit({
+          tx_money: centsToText(toCents(state.cashMoney) ?? 0),
+          bank_card: state.bankCard,
+          bank_name: state.bankName,
+          account_type: state.selected.type,
+        })
+        .then((out) => {
+          state.sending = false;
+          if (out.kind === 'ok') {
+            ctx.toast('已发起提现');
+            state.cashMoney = '';
+            state.tipsMoney = '0.00';
+            state.endMoney = '0.00';
+            loadFigures();
+            return;
+          }
+          report(ctx.platform, out, { transport: '提现异常' });
+        });
+    },
+  };
+});

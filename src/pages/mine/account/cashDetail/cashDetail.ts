@@ -1,0 +1,46 @@
+// One withdrawal, from the record the list passed; no request.
+import { reactive } from 'vue';
+import { definePage } from '@/app/page';
+import { detailStatus, text } from '@/app/wallet';
+import type { Rec } from '@/app/api/types';
+
+export interface DetailCell {
+  title: string;
+  value: string;
+  /** Shown as a second line under the title. */
+  label?: string;
+}
+
+export function detailGroups(r: Rec): DetailCell[][] {
+  const second: DetailCell[] = [
+    { title: '提现金额', value: text(r.tx_money) },
+    { title: '提现服务费', value: text(r.tx_fee) },
+    { title: '提现手续费', value: text(r.fee) },
+    { title: '到账金额', value: text(r.true_money) },
+    { title: '提现状态', value: detailStatus(r.status) },
+    { title: '提现时间', value: text(r.tx_time) },
+  ];
+  if (r.status !== null && r.status !== undefined && r.status !== '' && Number(r.status) === 2) second.push({ title: '到账时间', value: text(r.arrive_time) });
+  second.push({ title: '回调信息', value: '', label: text(r.msg) });
+  return [
+    [
+      { title: '提现银行', value: text(r.bank_name) },
+      { title: '提现卡号', value: text(r.bank_card) },
+    ],
+    second,
+  ];
+}
+
+export default definePage((ctx) => {
+  const state = reactive({ rec: {} as Rec });
+  return {
+    state,
+    get groups() {
+      return detailGroups(state.rec);
+    },
+    onLoad(query: Record<string, string>) {
+      const rec = ctx.parseJson<Rec>(query.info);
+      if (rec && typeof rec === 'object') state.rec = rec;
+    },
+  };
+});

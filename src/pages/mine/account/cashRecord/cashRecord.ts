@@ -1,0 +1,41 @@
+// The withdrawals, newest as the service orders them; a tap opens the detail.
+import { reactive } from 'vue';
+import { definePage } from '@/app/page';
+import { report } from '@/app/request';
+import { listIn, listStatus, text } from '@/app/wallet';
+import type { Rec } from '@/app/api/types';
+
+export interface CashItem {
+  rec: Rec;
+  target: string;
+  money: string;
+  time: string;
+  status: string | null;
+}
+
+export function cashItem(r: Rec): CashItem {
+  return { rec: r, target: `${text(r.bank_name)}-${text(r.bank_card)}`, money: text(r.tx_money), time: text(r.tx_time), status: listStatus(r) };
+}
+
+export default definePage((ctx) => {
+  const state = reactive({ list: [] as Rec[], loaded: false });
+  return {
+    state,
+    get items() {
+      return state.list.map(cashItem);
+    },
+    onLoad() {
+      void ctx.app.api.txRecordList({ page: 1, rows: 9999 }).then((out) => {
+        if (out.kind !== 'ok') {
+          report(ctx.platform, out, { transport: 'silent' });
+          return;
+        }
+        state.list = listIn<Rec>(out.data);
+        state.loaded = true;
+      });
+    },
+    open(item: CashItem) {
+      void ctx.nav.push('pages/mine/account/cashDetail/cashDetail', { info: JSON.stringify(item.rec) });
+    },
+  };
+});

@@ -1,0 +1,31 @@
+// The cash account: balance and the ways to the withdrawal and the two record lists.
+import { reactive } from 'vue';
+import { definePage } from '@/app/page';
+import { report } from '@/app/request';
+import { money } from '@/app/money';
+import type { Rec } from '@/app/api/types';
+
+export default definePage((ctx) => {
+  const state = reactive({ figures: {} as Rec });
+  return {
+    state,
+    get balance() {
+      return money(state.figures.user_money);
+    },
+    onLoad() {
+      void ctx.app.api.myAccount({ type: 1 }).then((out) => {
+        const data = report(ctx.platform, out, { transport: 'silent' });
+        if (data && typeof data === 'object') state.figures = data;
+      });
+    },
+    openRecords() {
+      void ctx.nav.push('pages/mine/account/record/record');
+    },
+    openCashRecords() {
+      void ctx.nav.push('pages/mine/account/cashRecord/cashRecord');
+    },
+    withdraw() {
+      void ctx.nav.push('pages/mine/account/cash/cash');
+    },
+  };
+});

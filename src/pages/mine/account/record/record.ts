@@ -1,0 +1,41 @@
+// Account changes of the cash-back account: fetched whole, shown 20 at a time.
+import { definePage } from '@/app/page';
+import { report } from '@/app/request';
+import { localPager } from '@/app/paging';
+import { changeSign, listIn, text } from '@/app/wallet';
+import type { Rec } from '@/app/api/types';
+
+export interface ChangeItem {
+  title: string;
+  note: string;
+  sign: '+' | '-';
+  amount: string;
+}
+
+export function changeItem(r: Rec): ChangeItem {
+  const sign = changeSign(r);
+  return { title: `${text(r.in_time)}收益入账 `, note: text(r.create_time), sign, amount: sign + text(r.in_money) };
+}
+
+export default definePage((ctx) => {
+  const pager = localPager<Rec>();
+  return {
+    state: pager.state,
+    get items() {
+      return pager.state.shown.map(changeItem);
+    },
+    onLoad() {
+      // A failed answer leaves the footer loading; the screen asks again only when reopened.
+      void ctx.app.api.accountChangeRecord({ type: 1, account_type: 1, page: 1, rows: 9999 }).then((out) => {
+        if (out.kind !== 'ok') {
+          report(ctx.platform, out, { transport: 'silent' });
+          return;
+        }
+        pager.set(listIn<Rec>(out.data));
+      });
+    },
+    more() {
+      pager.more();
+    },
+  };
+});
