@@ -1,0 +1,48 @@
+// The data detail screens show a period's figures in two sections, the agent's own
+// ("个人", scope 1) and the team's ("团队", scope 2); each scope is its own request.
+import { reactive } from 'vue';
+import type { PageContext } from './page';
+import { report, type Outcome } from './request';
+
+export type Scope = 1 | 2;
+
+export const SCOPES = [
+  { type: 1 as Scope, title: '个人' },
+  { type: 2 as Scope, title: '团队' },
+];
+
+export interface ScopeRow {
+  title: string;
+  value?: string;
+  note?: string;
+  [k: string]: unknown;
+}
+
+/** Sends both scopes at once; each answer replaces the rows of its own section. */
+export function scopeSections<T>(
+  ctx: PageContext,
+  send: (type: Scope) => Promise<Outcome<T>>,
+  rowsOf: (data: T | undefined, type: Scope) => ScopeRow[],
+) {
+  const sections = reactive({ 1: [] as ScopeRow[], 2: [] as ScopeRow[] });
+  return {
+    sections,
+    load() {
+      for (const s of SCOPES) {
+        void send(s.type).then((out) => {
+          if (ctx.closed) return;
+          const data = report(ctx.platform, out);
+          if (out.kind === 'ok') sections[s.type] = rowsOf(data, s.type);
+        });
+      }
+    },
+  };
+}
+
+/** The list an answer carries, or none. */
+export function listOf<R = Record<string, unknown>>(v: unknown): R[] {
+  return Array.isArray(v) ? (v.filter((r) => r && typeof r === 'object') as R[]) : [];
+}
+
+/** A field shown as text ("" for nothing). */
+export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));

@@ -1,0 +1,253 @@
+// The chart drawing, on chart.js with only the parts the app's charts use, and the
+// data-label plugin. Loaded on demand by AppChart.vue, so it is its own chunk and
+// screens without charts never load it.
+import {
+  ArcElement,
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  DoughnutController,
+  Filler,
+  Legend,
+  LinearScale,
+  LineController,
+  LineElement,
+  PieController,
+  PointElement,
+  Tooltip,
+  type ChartConfiguration,
+  type ChartDataset,
+  type Plugin,
+} from 'chart.js';
+import ChartDataLabels from 'chartjs-plugin-datalabels';
+import type { ChartSpec } from '@/app/chart';
+
+Chart.register(BarController, BarElement, LineController, LineElement, PointElement, DoughnutController, PieController, ArcElement, CategoryScale, LinearScale, Legend, Tooltip, Filler);
+
+const PALETTE = ['#9c1aaf', '#1890ff', '#2fc25b', '#facc14', '#f04864', '#13c2c2', '#8543e0', '#fa8c16'];
+
+/** A round top for the value axis with this many divisions: 0-37 over 5 → 40 (step 8). */
+export function niceScale(max: number, divisions: number): { max: number; step: number } {
+  if (!(max > 0)) return { max: divisions, step: 1 };
+  const raw = max / divisions;
+  const mag = 10 ** Math.floor(Math.log10(raw));
+  const norm = raw / mag;
+  const nice = [1, 1.2, 1.5, 2, 2.5, 3, 4, 5, 6, 8, 10].find((n) => n >= norm - 1e-9) ?? 10;
+  let step = nice * mag;
+  // Whole counts get whole steps.
+  if (Number.isInteger(max) && step < 1) step = 1;
+  step = Number(step.toPrecision(6));
+  return { max: Number((step * divisions).toPrecision(8)), step };
+}
+
+const fixed = (v: unknown, decimals: number | undefined) => {
+  const n = Number(v);
+  if (!Number.isFinite(n)) return '';
+  return decimals === undefined ? String(n) : n.toFixed(decimals);
+};
+
+/** Title and subtitle in the hole of a ring. */
+const ringCentre: Plugin<'doughnut'> = {
+  id: 'ringCentre',
+  afterDatasetsDraw(chart) {
+    const spec = (chart.options as { _spec?: ChartSpec })._spec;
+    const ring = spec?.ring;
+    if (!ring || (!ring.title && !ring.subtitle)) return;
+    const meta = chart.getDatasetMeta(0);
+    const arc = meta.data[0] as unknown as { x: number; y: number } | undefined;
+    if (!arc) return;
+    const { ctx } = chart;
+    ctx.save();
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    const t = ring.title;
+    const s = ring.subtitle;
+    const tSize = t?.fontSize ?? 18;
+    const sSize = s?.fontSize ?? 12;
+    const gap = t && s ? (tSize + sSize) / 2 + 2 : 0;
+    if (t) {
+      ctx.font = `600 ${tSize}px sans-serif`;
+      ctx.fillStyle = t.color ?? '#333';
+      ctx.fillText(t.text, arc.x, arc.y - (s ? gap / 2 : 0));
+    }
+    if (s) {
+      ctx.font = `${sSize}px sans-serif`;
+      ctx.fillStyle = s.color ?? '#999';
+      ctx.fillText(s.text, arc.x, arc.y + (t ? gap / 2 : 0));
+    }
+    ctx.restore();
+  },
+};
+
+export function configOf(spec: ChartSpec): ChartConfiguration {
+  const colours = spec.colors?.length ? spec.colors : PALETTE;
+  const round = spec.kind === 'ring' || spec.kind === 'pie';
+  const labelsOpt = spec.dataLabels;
+  const labelDecimals = typeof labelsOpt === 'object' ? labelsOpt.decimals : undefined;
+  const labelSuffix = typeof labelsOpt === 'object' ? (labelsOpt.suffix ?? '') : '';
+  const labelPercent = typeof labelsOpt === 'object' && !!labelsOpt.percent;
+  const tip = spec.tooltip === false ? undefined : (spec.tooltip ?? {});
+  const legend = spec.legend === false ? undefined : (spec.legend ?? { position: 'bottom', align: 'center' });
+  const animation = spec.animation === false ? false : { duration: spec.animation?.duration ?? 1000, easing: spec.animation?.easing ?? 'easeOutCubic' };
+
+  let labels: string[];
+  let datasets: ChartDataset[];
+  if (round) {
+    labels = spec.series.map((s) => s.name);
+    datasets = [
+      {
+        data: spec.series.map((s) => Number(s.data[0]) || 0),
+        backgroundColor: spec.series.map((s, i) => s.color ?? colours[i % colours.length]),
+        borderColor: '#fff',
+        borderWidth: 2,
+      },
+    ];
+  } else {
+    labels = spec.categories ?? [];
+    datasets = spec.series.map((s, i) => {
+      const colour = s.color ?? colours[i % colours.length];
+      if (spec.kind === 'line') {
+        return {
+          type: 'line' as const,
+          label: s.name,
+          data: s.data,
+          borderColor: colour,
+          backgroundColor: spec.line?.area ? colour + '33' : colour,
+          fill: !!spec.line?.area,
+          tension: spec.line?.smooth === false ? 0 : 0.4,
+          cubicInterpolationMode: spec.line?.smooth === false ? 'default' : 'monotone',
+          pointRadius: 3,
+          pointHoverRadius: 5,
+          borderWidth: 2,
+        } satisfies ChartDataset<'line'>;
+      }
+      return {
+        type: 'bar' as const,
+        label: s.name,
+        data: s.data,
+        backgroundColor: colour,
+        barThickness: spec.columnWidth ?? 'flex',
+        maxBarThickness: spec.columnWidth ?? 40,
+        borderRadius: 2,
+      } satisfies ChartDataset<'bar'>;
+    });
+  }
+
+  const values = spec.series.flatMap((s) => s.data.map(Number)).filter(Number.isFinite);
+  const divisions = spec.yAxis?.divisions ?? 5;
+  const scale = niceScale(Math.max(0, ...values), divisions);
+  const dashed = spec.yAxis?.dashed !== false;
+
+  const config: ChartConfiguration = {
+    type: round ? (spec.kind === 'pie' ? 'pie' : 'doughnut') : spec.kind === 'line' ? 'line' : 'bar',
+    data: { labels, datasets },
+    plugins: [ChartDataLabels, ...(spec.kind === 'ring' ? [ringCentre as Plugin] : [])],
+    options: {
+      responsive: false,
+      maintainAspectRatio: false,
+      animation,
+      // A tap (touch, then the click the browser makes of it) shows the tooltip and works the legend.
+      events: ['click', 'touchstart', 'touchmove', 'mousemove', 'mouseout'],
+      interaction: round ? { mode: 'nearest', intersect: true } : { mode: 'index', intersect: false },
+      layout: { padding: { top: spec.dataLabels ? 18 : 6, left: 4, right: 8, bottom: 0 } },
+      plugins: {
+        legend: legend
+          ? {
+              display: true,
+              position: legend.position ?? 'bottom',
+              align: legend.align ?? 'center',
+              labels: { boxWidth: 12, boxHeight: 12, padding: 12, color: '#666', font: { size: 12 } },
+            }
+          : { display: false },
+        tooltip: tip
+          ? {
+              enabled: true,
+              backgroundColor: 'rgba(0, 0, 0, 0.72)',
+              displayColors: true,
+              padding: 8,
+              callbacks: {
+                title: (items) => (tip.category ? String(items[0]?.label ?? '') : ''),
+                label: (item) => {
+                  const name = round ? String(item.label ?? '') : String(item.dataset.label ?? '');
+                  return `${name}: ${fixed(item.raw, tip.decimals ?? labelDecimals)}`;
+                },
+              },
+            }
+          : { enabled: false },
+        datalabels: spec.dataLabels
+          ? {
+              display: true,
+              color: round ? '#fff' : '#666',
+              anchor: round ? 'center' : 'end',
+              align: round ? 'center' : 'end',
+              offset: 2,
+              clamp: true,
+              font: { size: 10 },
+              formatter: (v: unknown, ctx) => {
+                if (labelPercent) {
+                  const all = (ctx.dataset.data as number[]).reduce((a, b) => a + (Number(b) || 0), 0);
+                  return all > 0 ? `${((Number(v) / all) * 100).toFixed(1)}%` : '';
+                }
+                return fixed(v, labelDecimals) + labelSuffix;
+              },
+            }
+          : { display: false },
+      },
+      scales: round
+        ? {}
+        : {
+            x: {
+              grid: { display: !!spec.xAxis?.grid },
+              border: { color: '#ccc' },
+              ticks: {
+                color: '#666',
+                font: { size: 11 },
+                autoSkip: (spec.categories?.length ?? 0) > (spec.xAxis?.itemCount ?? Infinity),
+                maxTicksLimit: spec.xAxis?.itemCount,
+                maxRotation: spec.xAxis?.rotateLabels ? 45 : 0,
+                minRotation: spec.xAxis?.rotateLabels ? 45 : 0,
+              },
+            },
+            y: {
+              display: !spec.yAxis?.hidden,
+              min: spec.yAxis?.min ?? 0,
+              max: scale.max,
+              grid: { color: '#e5e5e5' },
+              border: { display: false, dash: dashed ? [4, 4] : [] },
+              ticks: {
+                stepSize: scale.step,
+                color: '#999',
+                font: { size: 10 },
+                callback: (v) => fixed(v, spec.yAxis?.decimals),
+              },
+            },
+          },
+    },
+  };
+  (config.options as { _spec?: ChartSpec })._spec = spec;
+  return config;
+}
+
+/** Draws a chart on a canvas; `update` redraws it from a new spec. */
+export function drawChart(canvas: HTMLCanvasElement, spec: ChartSpec): { update(spec: ChartSpec): void; destroy(): void } {
+  let chart = new Chart(canvas, configOf(spec));
+  let kind = spec.kind;
+  return {
+    update(next) {
+      if (next.kind !== kind || chart.width !== next.width || chart.height !== next.height) {
+        chart.destroy();
+        chart = new Chart(canvas, configOf(next));
+        kind = next.kind;
+        return;
+      }
+      const cfg = configOf(next);
+      chart.data = cfg.data;
+      chart.options = cfg.options!;
+      chart.update();
+    },
+    destroy() {
+      chart.destroy();
+    },
+  };
+}

@@ -1,0 +1,29 @@
+// New customers of a period: who registered under the agent ("个人") and under the team ("团队").
+import { reactive } from 'vue';
+import { definePage } from '@/app/page';
+import { listOf, scopeSections, text } from '@/app/dataScopes';
+import { maskName, maskPhone } from '@/app/mask';
+
+export default definePage((ctx) => {
+  let date = '';
+  const s = scopeSections(
+    ctx,
+    (type) => ctx.app.api.newAgent({ date, type, page: 1, rows: 9999 }),
+    (data) =>
+      listOf((data as { agent_list?: unknown } | undefined)?.agent_list).map((r) => ({
+        title: `${maskName(r.user_name)} ${maskPhone(r.user_phone)}`,
+        note: `注册时间：${text(r.create_time)}`,
+      })),
+  );
+  const state = reactive({ header: '', sections: s.sections });
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      date = query.date ?? '';
+      state.header = `${date}新增客户`;
+      s.load();
+    },
+    // The rows carry an arrow but lead nowhere yet.
+    tap(): void {},
+  };
+});
