@@ -6,5 +6,8 @@ import messages from './messages';
 import account from './account';
 import business from './business';
 import wallet from './wallet';
+import earnings from './earnings';
+import home from './home';
+import corvel from './corvel';
 
-export const modules: Module[] = [core, login, messages, account, business, wallet];
+export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, home, corvel];
