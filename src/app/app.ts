@@ -110,7 +110,8 @@ export class App {
     this.platform.storage.set('token', data.token == null ? '' : String(data.token));
   }
 
-  requestUserInfo(onSuccess?: (info: UserInfo) => void, onFailure?: () => void): void {
+  /** `onTransport` (no answer) is for screens that must stop an indicator; the two continuations do not run then. */
+  requestUserInfo(onSuccess?: (info: UserInfo) => void, onFailure?: () => void, onTransport?: () => void): void {
     const s = this.platform.storage;
     if (s.get('user_id') === '' || s.get('token') === '') {
       onFailure?.();
@@ -123,8 +124,10 @@ export class App {
         onSuccess?.(out.data);
       } else if (out.kind === 'fail') {
         onFailure?.();
+      } else {
+        // transport failure: neither continuation, nothing shown
+        onTransport?.();
       }
-      // transport failure: neither continuation, nothing shown
     });
   }
 
