@@ -55,6 +55,11 @@ describe('Data tab', () => {
     expect(await chart.getAttribute('aria-label')).toContain(`${day}日`);
     await e.page.waitForTimeout(1200);
     await e.screenshot('data-tab-day');
+    // A tap on the last column shows its tooltip.
+    const box = (await chart.boundingBox())!;
+    await e.page.touchscreen.tap(box.x + box.width - 24, box.y + box.height * 0.6);
+    await e.page.waitForTimeout(300);
+    await e.screenshot('data-chart-tooltip');
   });
 
   it('the floating button picks a month: header, totals and categories change', async () => {
@@ -85,6 +90,7 @@ describe('Data tab', () => {
     await data.getByRole('button', { name: '日期' }).click();
     await picker.waitFor();
     await expect.poll(() => picker.getByText(/^\d{2}日$/).count()).toBeGreaterThan(0);
+    await settle(e);
     await e.screenshot('data-picker-day');
     await picker.getByRole('button', { name: '取消' }).click();
     await picker.waitFor({ state: 'hidden' });
@@ -166,5 +172,21 @@ describe('Data tab', () => {
     expect(await list.locator('li').first().innerText()).toMatch(/商户名：.+\n+SN：.+\n+类型：商家收款码\n+入网时间：\d{4}-/);
     await settle(e);
     await e.screenshot('data-merchant-list');
+  });
+
+  it('logged out: zero totals, no figures fetched, and a row opens the password login', async () => {
+    const asked: string[] = [];
+    e.page.on('request', (r) => {
+      if (r.url().includes('/data/achievementsRecent')) asked.push(r.url());
+    });
+    await e.open();
+    await e.page.locator('.van-tabbar').getByText('数据', { exact: true }).click();
+    const data = e.page.locator('.tab-page:visible');
+    await data.getByRole('heading', { name: `${cnText(cnToday())}数据` }).waitFor();
+    expect(await data.getByRole('button', { name: /^交易总量/ }).innerText()).toContain('0.00');
+    await e.screenshot('data-tab-logged-out');
+    await data.getByRole('button', { name: /^新增商户/ }).click();
+    await e.page.locator('.pushed').last().locator('[data-route="pages/account/pswLogin/pswLogin"]').waitFor();
+    expect(asked).toEqual([]);
   });
 });

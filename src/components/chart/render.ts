@@ -168,6 +168,11 @@ export function configOf(spec: ChartSpec): ChartConfiguration {
               padding: 8,
               callbacks: {
                 title: (items) => (tip.category ? String(items[0]?.label ?? '') : ''),
+                labelColor: (item) => {
+                  const bg = item.element?.options?.backgroundColor;
+                  const c = typeof bg === 'string' ? bg : colours[item.datasetIndex % colours.length];
+                  return { borderColor: c, backgroundColor: c, borderWidth: 0 };
+                },
                 label: (item) => {
                   const name = round ? String(item.label ?? '') : String(item.dataset.label ?? '');
                   return `${name}: ${fixed(item.raw, tip.decimals ?? labelDecimals)}`;
