@@ -1,0 +1,25 @@
+// The help centre: entries that open a picture article or a video.
+import { reactive } from 'vue';
+import { definePage } from '@/app/page';
+import type { Rec } from '@/app/api/types';
+import { report } from '@/app/request';
+
+export const HELP_DETAIL_ROUTE = 'pages/mine/help/detail/detail';
+
+export default definePage((ctx) => {
+  const state = reactive({ list: [] as Rec[], loaded: false });
+  return {
+    state,
+    onLoad() {
+      void ctx.app.api.usingHelp().then((out) => {
+        const data = report(ctx.platform, out, { transport: 'silent' });
+        if (out.kind !== 'ok') return;
+        state.list = Array.isArray(data) ? data.filter((e) => e && typeof e === 'object') : [];
+        state.loaded = true;
+      });
+    },
+    open(entry: Rec) {
+      void ctx.nav.push(HELP_DETAIL_ROUTE, { info: JSON.stringify(entry) });
+    },
+  };
+});

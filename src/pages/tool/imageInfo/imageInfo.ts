@@ -1,0 +1,22 @@
+// Picture pages of the back-end, such as the level policies (source 4 and 6).
+import { reactive } from 'vue';
+import { definePage } from '@/app/page';
+import { report } from '@/app/request';
+import { pictureList } from '@/app/pictures';
+
+export default definePage((ctx) => {
+  const state = reactive({ pictures: [] as string[], loaded: false });
+  return {
+    state,
+    onLoad(query) {
+      const source = query.source ?? '';
+      if (Number(source) === 4 || Number(source) === 6) ctx.setTitle('等级说明');
+      void ctx.app.api.imageData({ type: source }).then((out) => {
+        const data = report(ctx.platform, out, { transport: 'silent' });
+        if (out.kind !== 'ok') return;
+        state.pictures = pictureList(data);
+        state.loaded = true;
+      });
+    },
+  };
+});
