@@ -28,7 +28,7 @@ Chart.register(BarController, BarElement, LineController, LineElement, PointElem
 const PALETTE = ['#9c1aaf', '#1890ff', '#2fc25b', '#facc14', '#f04864', '#13c2c2', '#8543e0', '#fa8c16'];
 
 /** A round top for the value axis with this many divisions: 0-37 over 5 → 40 (step 8). */
-export function niceScale(max: number, divisions: number): { max: number; step: number } {
+export function niceScale(max: number, divisions: number, integers = Number.isInteger(max)): { max: number; step: number } {
   if (!(max > 0)) return { max: divisions, step: 1 };
   const raw = max / divisions;
   const mag = 10 ** Math.floor(Math.log10(raw));
@@ -36,7 +36,7 @@ export function niceScale(max: number, divisions: number): { max: number; step: 
   const nice = [1, 1.2, 1.5, 2, 2.5, 3, 4, 5, 6, 8, 10].find((n) => n >= norm - 1e-9) ?? 10;
   let step = nice * mag;
   // Whole counts get whole steps.
-  if (Number.isInteger(max) && step < 1) step = 1;
+  if (integers && !Number.isInteger(step)) step = Math.ceil(step);
   step = Number(step.toPrecision(6));
   return { max: Number((step * divisions).toPrecision(8)), step };
 }
@@ -136,7 +136,7 @@ export function configOf(spec: ChartSpec): ChartConfiguration {
 
   const values = spec.series.flatMap((s) => s.data.map(Number)).filter(Number.isFinite);
   const divisions = spec.yAxis?.divisions ?? 5;
-  const scale = niceScale(Math.max(0, ...values), divisions);
+  const scale = niceScale(Math.max(0, ...values), divisions, values.every(Number.isInteger));
   const dashed = spec.yAxis?.dashed !== false;
 
   const config: ChartConfiguration = {
@@ -150,7 +150,8 @@ export function configOf(spec: ChartSpec): ChartConfiguration {
       // A tap (touch, then the click the browser makes of it) shows the tooltip and works the legend.
       events: ['click', 'touchstart', 'touchmove', 'mousemove', 'mouseout'],
       interaction: round ? { mode: 'nearest', intersect: true } : { mode: 'index', intersect: false },
-      layout: { padding: { top: spec.dataLabels ? 18 : 6, left: 4, right: 8, bottom: 0 } },
+      ...(spec.kind === 'ring' ? { cutout: `${Math.round((spec.ring?.cutout ?? 0.62) * 100)}%` } : {}),
+      layout: { padding: { top: spec.dataLabels ? 18 : 6, left: 4, right: spec.kind === 'line' ? 12 : 8, bottom: 0 } },
       plugins: {
         legend: legend
           ? {
