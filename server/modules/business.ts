@@ -4,7 +4,7 @@
 // earnings screens agree with each other. Seeded from a fixed generator relative to
 // the stand-in's clock, so every start (and every test reset) has the same history.
 import type { Db } from '../db';
-import { requireAgent } from '../auth';
+import { hashPassword, requireAgent } from '../auth';
 import { cnDateTime, now } from '../clock';
 import { endpoint, type Module } from '../context';
 import { CODE_BAD_REQUEST, Fail, int, need, paging } from '../envelope';
@@ -80,7 +80,7 @@ const business: Module = {
     CREATE INDEX IF NOT EXISTS trades_owner_time ON trades (user_id, time);
     CREATE INDEX IF NOT EXISTS trades_sn ON trades (sn, time);`,
 
-  seed({ db }) {
+  seed({ db, settings }) {
     const rnd = seededRandom(20260623);
     const base = now();
     const pick = <T>(list: readonly T[] | string): T => list[Math.floor(rnd() * list.length)] as T;
@@ -91,7 +91,9 @@ const business: Module = {
     const taken = new Set((db.prepare('SELECT user_phone FROM agents').all() as { user_phone: string }[]).map((r) => r.user_phone));
     const ids = new Set((db.prepare('SELECT user_id FROM agents').all() as { user_id: string }[]).map((r) => r.user_id));
     const insAgent = db.prepare(`INSERT INTO agents (user_id, user_phone, user_name, icon, level, team_level, inviter_id, create_time, real_status, real_time, pwd_hash)
-      VALUES (?, ?, ?, '/svc/oss/avatar/default.svg', ?, 0, ?, ?, ?, ?, NULL)`);
+      VALUES (?, ?, ?, '/svc/oss/avatar/default.svg', ?, 0, ?, ?, ?, ?, ?)`);
+    // Team members log in with the demo password too; one hash, as hashing is slow on purpose.
+    const pwd = hashPassword(settings.demoPassword);
     const newAgent = (inviter: string, maxDaysAgo: number): { id: string; daysAgo: number } => {
       let id = '';
       do id = String(1000 + Math.floor(rnd() * 9000)) + pick('ABCDEFGHJKLMNPQRSTUVWXYZ') + pick('ABCDEFGHJKLMNPQRSTUVWXYZ');
@@ -105,7 +107,7 @@ const business: Module = {
       const name = pick<string>(SURNAMES) + pick(GIVEN);
       const real = rnd() < 0.75 ? 2 : rnd() < 0.5 ? 1 : 0;
       const created = timeOnDay(base, daysAgo, rnd);
-      insAgent.run(id, phone, name, real ? Math.floor(rnd() * 3) : 0, inviter, created, real, real ? created : '');
+      insAgent.run(id, phone, name, real ? Math.floor(rnd() * 3) : 0, inviter, created, real, real ? created : '', pwd);
       return { id, daysAgo };
     };
     const team: Array<{ id: string; daysAgo: number }> = [
