@@ -161,6 +161,7 @@ describe('wallet', () => {
     const rows = (await e.control('/__test/sql', { sql: "SELECT tx_cents, status FROM withdrawals WHERE user_id = '3581QX' AND tx_cents = 10000" })) as { rows: unknown[] };
     expect(rows.rows).toEqual([{ tx_cents: 10000, status: 1 }]);
 
+    await p.locator('.van-toast--text').waitFor({ state: 'hidden' });
     await p.getByRole('button', { name: '返回' }).last().click();
     await acc.getByRole('button', { name: '提现记录' }).click();
     const list = screen(p, 'pages/mine/account/cashRecord/cashRecord');

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { baseUser, createHarness, failAnswer, flush, okAnswer } from './harness';
 import { amountRules, changeSign, detailStatus, feePreview, listStatus } from '@/app/wallet';
 import { parseAmount, shareOfCents } from '@/app/money';
@@ -258,6 +258,8 @@ describe('withdrawal records and detail', () => {
       ['中国农业银行-6228480012345678912', '100.00', '2026-12-23 09:00:00', null],
     ]);
     m.open(m.items[0]);
+    // The first push of a screen loads its module first.
+    await vi.waitFor(() => expect(h.top()?.route).toBe('pages/mine/account/cashDetail/cashDetail'));
     await flush();
     const d = h.top()!.model as unknown as { groups: DetailCell[][] };
     expect(d.groups.map((g) => g.map((c) => [c.title, c.label ?? c.value]))).toEqual([
