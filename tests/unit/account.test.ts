@@ -255,9 +255,7 @@ function settingsSetup() {
 describe('password change', () => {
   it.each([
     ['12345', 'abc', 'abd', '验证码格式有误'],
-    ['1234567', 'abcdef', 'abcdef', '验证码格式有误'],
     ['123456', 'abcde', 'abcde', '密码格式有误'],
-    ['123456', 'a'.repeat(21), 'a'.repeat(21), '密码格式有误'],
     ['123456', 'abcdef', 'abcdeg', '两次密码输入不一致'],
   ])('code "%s", "%s" / "%s": "%s"', async (code, pwd, confirm, toast) => {
     const h = settingsSetup();
@@ -268,6 +266,18 @@ describe('password change', () => {
     await m.submit();
     expect(h.platform.ui.toastTexts()).toEqual([toast]);
     expect(h.platform.http.sent('/user/updatePwd')).toHaveLength(0);
+  });
+
+  it('fields hold at most their length once the spaces are gone', async () => {
+    const h = settingsSetup();
+    const m = await h.open<CodeForm>(PASSWORD);
+    m.input('code', '1 2 3 4 5 6 7');
+    m.input('password', 'a b'.repeat(11));
+    expect(m.state.code).toBe('123456');
+    expect(m.state.password).toBe('ab'.repeat(10));
+    const c = await h.open<CodeForm>(CHANGE_PHONE);
+    c.input('phone', '139 0000 2222 3');
+    expect(c.state.phone).toBe('13900002222');
   });
 
   it('removes spaces, sends user_id without token, then "密码修改成功" and back to Settings', async () => {

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { codeButton } from '@/app/codeButton';
 import { report } from '@/app/request';
-import { CODE_FORMAT_ERROR, noSpaces, validCode } from '@/app/phoneForm';
+import { CODE_FORMAT_ERROR, MAX, fieldFormat, noSpaces, validCode } from '@/app/phoneForm';
 
 /** Two toasts in a row would sit on top of each other; the second waits for the first. */
 export const NEXT_TOAST_MS = 1500;
@@ -17,12 +17,13 @@ export default definePage((ctx) => {
   return {
     state,
     codeBtn,
+    fmt: fieldFormat,
     onLoad(query: Record<string, string>) {
       state.source = query.source === '2' ? '2' : '1';
       state.phone = currentPhone();
     },
     input(value: unknown) {
-      state.code = noSpaces(value);
+      state.code = noSpaces(value, MAX.code);
     },
     async submit() {
       if (state.busy) return;

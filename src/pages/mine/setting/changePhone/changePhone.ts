@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { codeButton } from '@/app/codeButton';
 import { report } from '@/app/request';
-import { CODE_FORMAT_ERROR, noSpaces, validCode } from '@/app/phoneForm';
+import { CODE_FORMAT_ERROR, MAX, fieldFormat, noSpaces, validCode } from '@/app/phoneForm';
 
 type Field = 'phone' | 'code';
 
@@ -14,8 +14,9 @@ export default definePage((ctx) => {
   return {
     state,
     codeBtn,
+    fmt: fieldFormat,
     input(field: Field, value: unknown) {
-      state[field] = noSpaces(value);
+      state[field] = noSpaces(value, MAX[field]);
     },
     async submit() {
       if (state.busy) return;

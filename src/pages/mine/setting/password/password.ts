@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/page';
 import { codeButton } from '@/app/codeButton';
 import { report } from '@/app/request';
-import { CODE_FORMAT_ERROR, noSpaces, validCode } from '@/app/phoneForm';
+import { CODE_FORMAT_ERROR, MAX, fieldFormat, noSpaces, validCode } from '@/app/phoneForm';
 
 type Field = 'code' | 'password' | 'confirm';
 
@@ -15,11 +15,12 @@ export default definePage((ctx) => {
   return {
     state,
     codeBtn,
+    fmt: fieldFormat,
     onLoad() {
       state.phone = currentPhone();
     },
     input(field: Field, value: unknown) {
-      state[field] = noSpaces(value);
+      state[field] = noSpaces(value, MAX[field]);
     },
     async submit() {
       if (state.busy) return;
