@@ -10,10 +10,12 @@ export interface WebPageState {
   src: string;
   /** The address was missing or not a web address. */
   refused: boolean;
+  /** The frame's sandbox for that address. */
+  sandbox: string;
 }
 
 export function webPage(ctx: PageContext) {
-  const state = reactive<WebPageState>({ src: '', refused: false });
+  const state = reactive<WebPageState>({ src: '', refused: false, sandbox: '' });
   return {
     state,
     open(url: unknown) {
@@ -25,6 +27,7 @@ export function webPage(ctx: PageContext) {
         return;
       }
       if (ctx.platform.webview.embedded) {
+        state.sandbox = ctx.platform.webview.sandboxFor(url);
         state.src = url;
         return;
       }

@@ -209,6 +209,8 @@ export function isWebUrl(url: unknown): url is string {
 export interface WebView {
   /** True when the screen shows the page itself (a frame); false when the in-app browser does. */
   readonly embedded: boolean;
+  /** The sandbox of the frame that shows an address: a page of the app's own origin runs without that origin. */
+  sandboxFor(url: string): string;
   /** Opens an http(s) address in the in-app browser; `onClose` runs when the user closes it. Other addresses are refused. */
   open(url: string, onClose?: () => void): boolean;
 }

@@ -28,6 +28,15 @@ describe('web views', () => {
     expect(m.state.refused).toBe(src === '');
   });
 
+  it('the frame of an app-origin page runs without that origin; another host keeps its own', async () => {
+    const h = createHarness();
+    type Web = { state: { sandbox: string } };
+    const own = await h.open<Web>('pages/tool/webview/webview', { info: JSON.stringify({ url: 'http://standin.test/TavikSign/html/user_agreement.html' }) });
+    const other = await h.open<Web>('pages/tool/webview/webview', { info: JSON.stringify({ url: 'https://guide.example.com/x' }) });
+    expect(own.state.sandbox).not.toContain('allow-same-origin');
+    expect(other.state.sandbox).toContain('allow-same-origin');
+  });
+
   it('a route value that is not JSON shows the refusal and does not crash', async () => {
     const h = createHarness();
     const m = await h.open<{ state: { refused: boolean } }>('pages/tool/webview/webview?info=%7Bbroken');

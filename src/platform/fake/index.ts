@@ -334,6 +334,7 @@ export function createFakePlatform(opts: { versionCode?: number; storage?: Recor
     phoneCall: (n) => p.calls.push(n),
     webview: {
       embedded: true,
+      sandboxFor: (url) => (url.startsWith('http://standin.test/') ? 'allow-scripts' : 'allow-scripts allow-same-origin'),
       open(url, onClose) {
         if (!isWebUrl(url)) return false;
         p.webviews.push({ url, close: () => onClose?.() });

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { AGENTS, passwordLogin, useE2E } from './harness';
+
+const HOME = '[data-route="pages/home/main/main"]';
+const PSW = '[data-route="pages/account/pswLogin/pswLogin"]';
+const SMS = '[data-route="pages/account/login/login"]';
+
+describe('login, Home and content viewers', () => {
+  const e = useE2E();
+
+  const home = () => e.page.locator(HOME);
+  /** Screenshots after the push and back slides have ended. */
+  const shot = async (name: string) => {
+    await e.page.waitForFunction(() => !document.querySelector('.push-enter-active, .push-leave-active'));
+    await e.page.waitForTimeout(150);
+    await e.screenshot(name);
+  };
+  const figures = () => home().locator('.home__figure-value').allInnerTexts();
+  /** Waits until the reminder-free Home has both figures as given. */
+  const expectFigures = async (want: string[]) => {
+    await expect.poll(figures, { timeout: 10_000 }).toEqual(want);
+  };
+
+  it('first start to Home with figures: privacy prompt, logged out, gated tap, wrong and right password', async () => {
+    await e.open({ privacy: true });
+    const p = e.page;
+    await p.getByRole('button', { name: '同意并接受' }).click();
+    await home().getByRole('button', { name: '银联分期收款码' }).waitFor();
+    for (const t of ['开通商户', '我的客户', '我的商户', '推广素材']) await home().getByRole('button', { name: t }).waitFor();
+    await home().getByRole('heading', { name: '账户总览' }).waitFor();
+    await expect(home().getByText('总资产').isVisible()).resolves.toBe(true);
+    await expect(home().getByText('今日收入').isVisible()).resolves.toBe(true);
+    await expectFigures(['¥0.00', '¥0.00']);
+    await shot('home-logged-out');
+
+    await home().getByRole('button', { name: '我的客户' }).click();
+    const login = p.locator(PSW);
+    await login.getByRole('button', { name: '立即登录' }).waitFor();
+    await login.getByRole('button', { name: '立即登录' }).click();
+    await e.expectToast('请输入有效手机号码');
+    await shot('password-login');
+
+    await passwordLogin(p, AGENTS.certified.phone, 'wrongpass1');
+    await e.expectToast('手机号或密码错误');
+    expect(await p.locator(PSW).count()).toBe(1);
+
+    await login.getByPlaceholder('请输入6-20位密码').fill('tavik2026');
+    await login.getByRole('button', { name: '立即登录' }).click();
+    await p.locator(PSW).waitFor({ state: 'detached' });
+    await expectFigures(['¥12868.45', expect.stringMatching(/^¥\d+\.\d{2}$/) as unknown as string]);
+    const g = await p.evaluate(() => (window as unknown as { __tavik: { globalData(): { isLogined: boolean; logining: boolean } } }).__tavik.globalData());
+    expect(g).toMatchObject({ isLogined: true, logining: false });
+    await shot('home-logged-in');
+  });
+
+  it('an uncertified agent sees "认证提醒" after the refresh, and "开通商户" shows it again', async () => {
+    await e.open({ login: 'uncertified' });
+    const dialog = e.page.getByRole('dialog').filter({ hasText: '认证提醒' });
+    await dialog.waitFor();
+    await expect(dialog.getByText('请先完成实名认证，获得认证后开启Tavik之旅！').isVisible()).resolves.toBe(true);
+    await shot('home-reminder');
+    await dialog.getByRole('button', { name: '下次再说' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    await home().getByRole('button', { name: '开通商户' }).click();
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: '下次再说' }).click();
+  });
+
+  it('SMS login through the password login, with the code read from the stand-in', async () => {
+    await e.open();
+    const p = e.page;
+    await home().getByRole('button', { name: '我的商户' }).click();
+    await p.locator(PSW).getByRole('button', { name: '验证码登录' }).click();
+    const sms = p.locator(SMS);
+    await sms.getByPlaceholder('请输入手机号码').fill(AGENTS.noCard.phone);
+    await sms.getByRole('button', { name: '发送验证码' }).click();
+    await e.expectToast('发送成功');
+    await sms.getByRole('button', { name: /^\d+s重新发送$/ }).waitFor();
+    const code = await e.smsCode(AGENTS.noCard.phone, 1);
+    await sms.getByPlaceholder('请输入验证码').fill(code);
+    await sms.getByRole('checkbox', { name: '我已阅读并同意用户协议和隐私政策' }).click();
+    await shot('sms-login');
+    await sms.getByRole('button', { name: '立即登录' }).click();
+    await p.locator(SMS).waitFor({ state: 'detached' });
+    expect(await p.locator(PSW).count()).toBe(0);
+    await expectFigures(['¥320.00', expect.stringMatching(/^¥\d+\.\d{2}$/) as unknown as string]);
+  });
+
+  it('the picture banner opens its article; the installment banner opens the signed guide page', async () => {
+    await e.open({ login: 'certified' });
+    const p = e.page;
+    await expectFigures(['¥12868.45', expect.stringMatching(/^¥/) as unknown as string]);
+    await home().getByRole('button', { name: '新春商户活动' }).dispatchEvent('click');
+    const article = p.locator('[data-route="pages/home/activity/imageDetail/imageDetail"]');
+    await article.locator('.van-nav-bar__title', { hasText: '活动详情' }).waitFor();
+    await expect.poll(() => article.getByRole('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
+    await shot('picture-article');
+    await article.getByRole('button', { name: '返回' }).click();
+    await article.waitFor({ state: 'detached' });
+
+    await home().getByRole('button', { name: '银联分期收款码' }).dispatchEvent('click');
+    const activity = p.locator('[data-route="pages/home/activity/detail/detail"]');
+    const frame = activity.locator('iframe');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toMatch(/\/svc\/corvel\/corvelGuide\/html\/pro_guide\.html\?id=\d+$/);
+    await p.frameLocator('[data-route="pages/home/activity/detail/detail"] iframe').getByText('推荐开通码').waitFor();
+    await activity.getByRole('button', { name: '分享' }).click();
+    await p.getByText('微信朋友圈').waitFor();
+    await p.getByText('取消分享').click();
+    await p.getByText('微信朋友圈').waitFor({ state: 'hidden' });
+  });
+
+  it('help: the list, a picture entry and the video entry', async () => {
+    await e.open({ login: 'certified' });
+    const p = e.page;
+    await expectFigures(['¥12868.45', expect.stringMatching(/^¥/) as unknown as string]);
+    await p.locator('.van-tabbar').getByText('我的', { exact: true }).click();
+    await p.locator('.tab-page:visible').getByRole('button', { name: '使用帮助' }).click();
+    const list = p.locator('[data-route="pages/mine/help/main/main"]');
+    await list.getByRole('button', { name: '新手入门视频' }).waitFor();
+    await shot('help-list');
+    await list.getByRole('button', { name: '如何开通商户' }).click();
+    const detail = p.locator('[data-route="pages/mine/help/detail/detail"]');
+    await detail.locator('.van-nav-bar__title', { hasText: '如何开通商户' }).waitFor();
+    await expect.poll(() => detail.getByRole('img').count()).toBe(2);
+    await detail.getByRole('button', { name: '返回' }).click();
+    await detail.waitFor({ state: 'detached' });
+    await list.getByRole('button', { name: '新手入门视频' }).click();
+    const video = detail.locator('video');
+    await video.waitFor();
+    await expect.poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+    expect(await video.evaluate((v) => (v as HTMLVideoElement).duration)).toBeGreaterThan(5);
+    await shot('help-video');
+  });
+
+  it('the banner request failing in transport shows "网络异常" and Home stays usable', async () => {
+    await e.fail('/tavik_partner/homePageSlideshow', 'drop', { count: 10 });
+    await e.open();
+    await e.expectToast('网络异常');
+    await expectFigures(['¥0.00', '¥0.00']);
+    await home().getByRole('button', { name: '推广素材' }).click();
+    await e.page.locator(PSW).waitFor();
+  });
+});
