@@ -115,7 +115,7 @@ const business: Module = {
       { id: '5137NB', daysAgo: 120 },
     ];
     for (let i = 0; i < 22; i++) team.push(newAgent('3581QX', 360));
-    // One customer joined today and one yesterday, so the newest periods have figures.
+    // Two customers joined today, so the newest period has figures.
     team.push(newAgent('3581QX', 1), { ...newAgent('3581QX', 1) });
     const level2: typeof team = [];
     for (const a of team.slice(0, 14)) {
