@@ -87,6 +87,30 @@ describe('Mine tab, personal info and the inviter card', () => {
     await shot(e, 'mine-review-mode');
   });
 
+  it('an uncertified agent is reminded; "授权证书" opens the certification directly', async () => {
+    await e.open({ login: 'uncertified' });
+    const p = e.page;
+    await toMine(p);
+    await p.getByText('请先完成实名认证，获得认证后开启Tavik之旅！').waitFor();
+    await p.getByRole('button', { name: '下次再说' }).click();
+    await screen(p, MINE).getByRole('button', { name: '等级调整' }).click();
+    await p.getByRole('button', { name: '下次再说' }).click();
+    await screen(p, MINE).getByRole('button', { name: '授权证书' }).click();
+    await screen(p, 'pages/mine/cert/real/real').waitFor({ state: 'attached' });
+  });
+
+  it('the root account picks the level type', async () => {
+    await e.open({ login: 'root' });
+    await toMine(e.page);
+    await screen(e.page, MINE).getByText('陈志远').waitFor();
+    await screen(e.page, MINE).getByRole('button', { name: '等级调整' }).click();
+    await e.page.getByText('选择类型').waitFor();
+    await expect(e.page.getByRole('button', { name: '团队等级' }).isVisible()).resolves.toBe(true);
+    await shot(e, 'mine-root-level-sheet');
+    await e.page.getByRole('button', { name: '团队等级' }).click();
+    await screen(e.page, 'pages/mine/level/change/change').waitFor({ state: 'attached' });
+  });
+
   it('the inviter card: its QR code reads as the registration link, the switch hides the name, the share panel opens', async () => {
     await e.open({ login: 'certified' });
     const p = e.page;
