@@ -86,6 +86,19 @@ describe('login, Home and content viewers', () => {
     await expectFigures(['¥320.00', expect.stringMatching(/^¥\d+\.\d{2}$/) as unknown as string]);
   });
 
+  it('the agreement links of the login open the pages in the in-app web view', async () => {
+    await e.open();
+    await home().getByRole('button', { name: '开通商户' }).click();
+    await e.page.locator(PSW).getByRole('button', { name: '《隐私政策》' }).click();
+    const web = e.page.locator('[data-route="pages/tool/webview/webview"]');
+    await web.locator('.van-nav-bar__title', { hasText: '详情' }).waitFor();
+    expect(await web.locator('iframe').getAttribute('src')).toBe(`${e.base}/TavikSign/html/privacy_agreement.html`);
+    await web.getByRole('button', { name: '返回' }).click();
+    await web.waitFor({ state: 'detached' });
+    await e.page.locator(PSW).getByRole('button', { name: '《APP用户协议》' }).click();
+    expect(await web.locator('iframe').getAttribute('src')).toBe(`${e.base}/TavikSign/html/user_agreement.html`);
+  });
+
   it('the picture banner opens its article; the installment banner opens the signed guide page', async () => {
     await e.open({ login: 'certified' });
     const p = e.page;
