@@ -11,6 +11,8 @@ import { CODE_REFUSED, Fail, int, paging } from '../envelope';
 export const PAYOUT_MS = 30 * 60_000;
 export const MIN_CENTS = 2000;
 export const HANDLING_CENTS = 300;
+/** The same amount again within this time is taken as a resent request, not a second withdrawal. */
+export const REPEAT_MS = 10_000;
 
 const yuan = (cents: number) => `${cents < 0 ? '-' : ''}${Math.floor(Math.abs(cents) / 100)}.${String(Math.abs(cents) % 100).padStart(2, '0')}`;
 const serviceFee = (cents: number) => Math.floor((cents * 8 + 50) / 100);
@@ -185,11 +187,13 @@ const wallet: Module = {
     // Re-checks and moves the money inside one transaction: two requests at once
     // cannot both spend the same balance.
     const withdraw = db.transaction((a: AgentRow, cents: number, accountType: number) => {
+      const t = now();
+      const repeat = db.prepare('SELECT id FROM withdrawals WHERE user_id = ? AND tx_cents = ? AND tx_ms > ?').get(a.user_id, cents, t - REPEAT_MS);
+      if (repeat) throw new Fail('提现申请已提交，请勿重复提交', CODE_REFUSED);
       const bal = balanceOf(a.user_id);
       if (cents > bal) throw new Fail('提现金额超过可提现余额', CODE_REFUSED);
       const moved = db.prepare('UPDATE agents SET balance_cents = balance_cents - ? WHERE user_id = ? AND balance_cents >= ?').run(cents, a.user_id, cents);
       if (moved.changes !== 1) throw new Fail('提现金额超过可提现余额', CODE_REFUSED);
-      const t = now();
       const fee = serviceFee(cents);
       const w = db
         .prepare(`INSERT INTO withdrawals (user_id, account_type, bank_name, bank_card, tx_cents, tx_fee_cents, fee_cents, true_cents, status, tx_time, tx_ms, msg)

@@ -71,9 +71,20 @@ describe('stand-in wallet', () => {
 
   it('two withdrawals at once cannot spend the same money', async () => {
     const l2 = await login('13912345678');
-    const all = await Promise.all([withdraw(l2, '10000.00'), withdraw(l2, '10000.00')]);
-    expect(all.map((o) => o.code === 200).filter(Boolean)).toHaveLength(1);
+    const all = await Promise.all([withdraw(l2, '10000.00'), withdraw(l2, '9000.00')]);
+    expect(all.map((o) => o.code === 200)).toEqual([true, false]);
+    expect(all[1].msg).toBe('提现金额超过可提现余额');
     expect((await form('/tavik_partner/user/myAccount', { ...l2, type: '1' })).data.user_money).toBe('2868.45');
+  });
+
+  it('the same withdrawal resent at once (a retried request) moves the money once', async () => {
+    const l = await login();
+    expect((await withdraw(l, '100.00')).code).toBe(200);
+    expect(await withdraw(l, '100.00')).toMatchObject({ msg: '提现申请已提交，请勿重复提交' });
+    expect((await form('/tavik_partner/user/myAccount', { ...l, type: '1' })).data.user_money).toBe('12768.45');
+    // Later, the same amount is a new withdrawal.
+    await app.inject({ method: 'POST', url: '/__test/clock', payload: { offsetMs: 11_000 } });
+    expect((await withdraw(l, '100.00')).code).toBe(200);
   });
 
   it('refuses a missing or foreign token', async () => {
