@@ -119,6 +119,8 @@ describe('login, Home and content viewers', () => {
     await p.frameLocator('[data-route="pages/home/activity/detail/detail"] iframe').getByText('推荐开通码').waitFor();
     await activity.getByRole('button', { name: '分享' }).click();
     await p.getByText('微信朋友圈').waitFor();
+    await p.waitForTimeout(300);
+    await shot('activity-share');
     await p.getByText('取消分享').click();
     await p.getByText('微信朋友圈').waitFor({ state: 'hidden' });
   });
