@@ -148,6 +148,17 @@ describe('login, Home and content viewers', () => {
     await shot('help-video');
   });
 
+  it('review mode (published edition older than the app) shows one banner with the review picture', async () => {
+    await e.control('/__test/edition', { version_type: 'android', edition_number: 112, edition_issue: 1 });
+    await e.open();
+    const banners = home().locator('.home__banner');
+    await banners.first().waitFor();
+    await expect.poll(() => banners.count()).toBe(1);
+    const img = banners.first().getByRole('img', { name: '银联分期收款码' });
+    expect(await img.getAttribute('src')).toMatch(/\/svc\/oss\/banner\/review\.png$/);
+    await expect.poll(() => img.evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  });
+
   it('the banner request failing in transport shows "网络异常" and Home stays usable', async () => {
     await e.fail('/tavik_partner/homePageSlideshow', 'drop', { count: 10 });
     await e.open();
