@@ -42,7 +42,7 @@ async function boot() {
     push: (url: string) => nav.push(url).then(() => undefined),
   };
 
-  createApp({
+  const vueApp = createApp({
     render: () =>
       h(AppShell, {
         app,
@@ -60,7 +60,13 @@ async function boot() {
           location.reload();
         },
       }),
-  }).mount('#app');
+  });
+  // An error thrown in a view or a handler it calls: logged for diagnosis (the browser
+  // tests fail on it); the screen stays as it is.
+  vueApp.config.errorHandler = (err, _instance, info) => {
+    console.error(`Uncaught error in a view (${info}):`, err);
+  };
+  vueApp.mount('#app');
 
   if (!needsPrompt) start();
 }

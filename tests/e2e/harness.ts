@@ -55,6 +55,9 @@ export interface E2E {
   screenshot(name: string): Promise<string>;
 }
 
+/** The page stack's log line for a screen step or timer that threw (src/app/page.ts). */
+export const STEP_FAILED = /^\[pages\/[^\]]+\] (on[A-Z]\w*|timer) failed/;
+
 /** Sets up a stand-in and a browser for one test file; each test gets a fresh context and fresh data. */
 export function useE2E(): E2E {
   const env = { serverLog: [] as string[], errors: [] as string[] } as unknown as E2E;
@@ -100,6 +103,8 @@ export function useE2E(): E2E {
     env.page.on('pageerror', (e) => env.errors.push(`pageerror: ${e.message}`));
     env.page.on('console', (m) => {
       if (m.type() === 'error' && /Unhandled|Uncaught/i.test(m.text())) env.errors.push(`console: ${m.text()}`);
+      // A lifecycle step or timer that threw is caught by the page stack (the stack goes on), but it is still a crash.
+      else if (m.type() === 'warning' && STEP_FAILED.test(m.text())) env.errors.push(`console: ${m.text()}`);
     });
     onTestFailed(async () => {
       await env.screenshot(`FAILED-${t.task.name}`).catch(() => undefined);
@@ -148,6 +153,8 @@ export function useE2E(): E2E {
     }
     await env.page.addInitScript(
       ({ values, timeoutMs }) => {
+        // Only the app's own document: frames (web pages in a sandboxed iframe) have no storage.
+        if (window !== window.top) return;
         if (sessionStorage.getItem('__tavik_seeded')) return;
         sessionStorage.setItem('__tavik_seeded', '1');
         for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
