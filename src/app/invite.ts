@@ -4,9 +4,14 @@ export const REGISTER_PAGE = '/TavikSign/html/register.html';
 export const NAME_HIDDEN = '联合创始人';
 
 /**
- * The values go in as they are, without percent-encoding: the registration page
- * and the codes already printed read them that way.
+ * The values go in as they are (Chinese names stay readable, as the registration
+ * page and the codes already printed expect), except the characters that would
+ * change the query itself: a name holding "&code=…" must not swap the inviter code.
  */
 export function registrationLink(baseUrl: string, agentName: string, code: string): string {
-  return `${baseUrl.replace(/\/+$/, '')}${REGISTER_PAGE}?agentName=${agentName}&code=${code}`;
+  return `${baseUrl.replace(/\/+$/, '')}${REGISTER_PAGE}?agentName=${queryValue(agentName)}&code=${queryValue(code)}`;
+}
+
+function queryValue(v: string): string {
+  return String(v ?? '').replace(/[%&=#?+\s]/g, (c) => encodeURIComponent(c));
 }
