@@ -11,6 +11,17 @@ async function shot(e: E2E, name: string) {
   await e.screenshot(name);
 }
 
+/** A finger swipe from right to left across the list. */
+async function swipeLeft(e: E2E) {
+  const box = (await screen(e, MAIN).locator('.van-tabs__content').boundingBox())!;
+  const y = box.y + 120;
+  const cdp = await e.context.newCDPSession(e.page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 30, y }] });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 30 - i * 28, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 async function openCentre(e: E2E) {
   await e.open({ login: 'certified' });
   await e.page.locator('.tab-page:visible .van-nav-bar__title', { hasText: 'Tavik伙伴' }).waitFor();
@@ -33,7 +44,8 @@ describe('message centre', () => {
     await s.getByText('没有更多了').first().waitFor();
     await shot(e, 'messages-system');
 
-    await s.getByRole('tab', { name: '个人消息' }).click();
+    await swipeLeft(e);
+    await expect.poll(() => s.getByRole('tab', { name: '个人消息' }).getAttribute('aria-selected')).toBe('true');
     const own = list(e, '个人消息');
     await own.getByRole('button', { name: /欢迎加入Tavik伙伴/ }).waitFor();
     expect(await own.getByLabel('未读').count()).toBe(2);
