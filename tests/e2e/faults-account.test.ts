@@ -30,8 +30,12 @@ async function tick(e: E2E, route: string) {
   if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
 }
 
+/** The app has booted (its test hooks are in place). */
+const ready = (e: E2E) => e.page.waitForFunction(() => !!(window as unknown as { __tavik?: unknown }).__tavik);
+
 /** The registration, filled with a live code for `form.phone` (the code toast comes before the round's mark). */
 async function openSignIn(e: E2E) {
+  await ready(e);
   await push(e, SIGN_IN);
   await waitTitle(e, '注册');
   const s = screen(e, SIGN_IN);
@@ -41,6 +45,7 @@ async function openSignIn(e: E2E) {
 }
 
 async function toSettings(e: E2E) {
+  await ready(e);
   await push(e, SETTING);
   await waitTitle(e, '设置');
 }
@@ -180,6 +185,7 @@ const rows: FaultRow[] = [
     reach: 'open the message centre',
     path: '/tavik_partner/messageList',
     shown: { code: 'msg', drop: 'silent', html: 'silent', slow: 'silent' },
+    setup: ready,
     trigger: (e) => push(e, MAIN),
     kept: (e) => screen(e, MAIN).getByRole('tab', { name: '个人消息' }),
     async works(e) {
@@ -192,6 +198,7 @@ const rows: FaultRow[] = [
     reach: 'open an unread message',
     path: '/tavik_partner/messageSetRead',
     shown: { code: 'msg', drop: 'silent', html: 'silent', slow: 'silent' },
+    setup: ready,
     async trigger(e) {
       const info = JSON.stringify({ notice_id: 5, title: '系统维护通知', content: '平台将于本周六凌晨进行系统升级维护。', notice_time: '2026-12-22 10:00:00', is_read: 0 });
       await push(e, `${DETAIL}?info=${encodeURIComponent(info)}`);
