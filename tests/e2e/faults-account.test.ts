@@ -31,7 +31,9 @@ async function tick(e: E2E, route: string) {
 }
 
 /** The app has booted (its test hooks are in place). */
-const ready = (e: E2E) => e.page.waitForFunction(() => !!(window as unknown as { __tavik?: unknown }).__tavik);
+async function ready(e: E2E): Promise<void> {
+  await e.page.waitForFunction(() => !!(window as unknown as { __tavik?: unknown }).__tavik);
+}
 
 /** The registration, filled with a live code for `form.phone` (the code toast comes before the round's mark). */
 async function openSignIn(e: E2E) {
