@@ -29,12 +29,51 @@ function vantIconFontFile(): Plugin {
   };
 }
 
+/**
+ * The first screen's chunks and the Capacitor web pieces that boot reads (storage, app
+ * events) are fetched with the entry instead of one round trip after it: on a mobile
+ * network each round trip is a visible wait before Home can ask for its figures.
+ */
+function preloadFirstScreen(): Plugin {
+  const wanted = [/src\/pages\/home\/main\/main\.(ts|vue)$/, /@capacitor\/(preferences|app)\/dist\/esm\/web\.js$/];
+  return {
+    name: 'tavik-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const entry = chunks.find((c) => c.isEntry);
+        const loaded = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])]);
+        const js = new Set<string>();
+        const css = new Set<string>();
+        const add = (name: string) => {
+          const c = byName.get(name);
+          if (!c || loaded.has(name) || js.has(name)) return;
+          js.add(name);
+          for (const f of (c as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(f);
+          c.imports.forEach(add);
+        };
+        for (const c of chunks) if (c.facadeModuleId && wanted.some((w) => w.test(c.facadeModuleId!))) add(c.fileName);
+        const tags = [...[...css].map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`), ...[...js].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`)];
+        return html.replace('</head>', `    ${tags.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vantIconFontFile(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vantIconFontFile(), preloadFirstScreen(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   define: {
     __APP_VERSION_NAME__: JSON.stringify('1.1.3'),
     __APP_VERSION_CODE__: 113,
+    // Every component is written with setup(): the options API is left out of the bundle.
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {

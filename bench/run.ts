@@ -100,6 +100,8 @@ function sizes(dist: string, man: Record<string, ManifestChunk>): void {
   const homeKeys = ['src/pages/home/main/main.ts', 'src/pages/home/main/main.vue'].filter((k) => man[k]);
   const shell = closure(man, [entryKey]);
   const home = closure(man, [entryKey, ...homeKeys]);
+  // and whatever index.html fetches up front (preloads)
+  for (const m of readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.(?:js|css))"/g)) home.add(m[1]);
   const sum = (files: Iterable<string>, ext?: RegExp) => [...files].filter((f) => !ext || ext.test(f)).reduce((n, f) => n + gz(join(dist, f)), 0);
   const js = sum(home, /\.js$/);
   const css = sum(home, /\.css$/);
@@ -237,6 +239,18 @@ async function openHome(ctx: BrowserContext, network: boolean): Promise<{ page: 
   return { page, cdp };
 }
 
+/** When each resource of the page started and ended (ms from navigation start). */
+function waterfall(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const rows = [`document ${Math.round(nav.requestStart)}–${Math.round(nav.responseEnd)} domInteractive ${Math.round(nav.domInteractive)}`];
+    for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+      rows.push(`${new URL(r.name).pathname} ${Math.round(r.startTime)}–${Math.round(r.responseEnd)} (${r.encodedBodySize} B)`);
+    }
+    return rows;
+  });
+}
+
 async function homeAvailable(): Promise<boolean> {
   return existsSync(join(root, 'src/pages/home/main/main.vue'));
 }
@@ -264,6 +278,7 @@ async function coldStart(dist: string): Promise<void> {
       await throttle(page, true);
       await page.goto(base + '/');
       app.push(await page.evaluate((src) => (window as unknown as { __bench: { when(s: string): Promise<number> } }).__bench.when(src), HOME_READY));
+      if (i === 0) details.coldStartWaterfall = await waterfall(page);
       await ctx.close();
     }
   }
@@ -294,6 +309,7 @@ async function pushOnce(page: Page, t: PushTarget): Promise<number> {
     b.marks.tap = undefined;
   });
   const ready = page.evaluate((src) => (window as unknown as { __bench: { when(s: string): Promise<number> } }).__bench.when(src), t.ready);
+  ready.catch(() => undefined); // a failed tap closes the page under it
   await t.tap(page);
   const end = await ready;
   const tap = await page.evaluate(() => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.tap);
@@ -369,6 +385,7 @@ async function longList(): Promise<void> {
       await page.waitForTimeout(1000);
       await post('/__test/answer', { path: t.path, data: await longAnswer(t), count: 1 }, true);
       const ready = page.evaluate((src) => (window as unknown as { __bench: { when(s: string): Promise<number> } }).__bench.when(src), t.ready);
+      ready.catch(() => undefined);
       await t.open(page);
       const end = await ready;
       const answered = await page.evaluate((p) => {

@@ -58,7 +58,7 @@ function wrapLike(real: unknown, many: unknown[]): unknown {
   return many;
 }
 
-const tapIn = (page: Page, name: string) => page.locator('.tab-page:visible').getByRole('button', { name, exact: true }).first().tap();
+const tapIn = (page: Page, name: string | RegExp) => page.locator('.tab-page:visible').getByRole('button', { name, exact: typeof name === 'string' }).first().tap();
 
 export const TARGETS = {
   /** Home shows a banner picture and the logged-in figures (the myEarnings answer drawn). */
@@ -91,7 +91,7 @@ export const TARGETS = {
       name: 'Data tab → 新增客户',
       files: ['pages/data/main/main.vue', 'pages/data/agent/main/main.vue'],
       tab: '数据',
-      tap: (page) => tapIn(page, '新增客户'),
+      tap: (page) => tapIn(page, /^新增客户/),
       ready: pushedReady('pages/data/agent/main/main', '新增客户', `body.textContent.trim().length > 8`),
     },
   ] as PushTarget[],

@@ -14,8 +14,16 @@ export interface Fault {
   data?: unknown;
 }
 
+/**
+ * A browser retries a request whose reused keep-alive connection closed before any
+ * answer, once per idle connection; those retries come within a few ms and belong to
+ * the same dropped request, so they are dropped too without using up the count.
+ */
+const RETRY_WINDOW_MS = 150;
+
 export class Faults {
   private byPath = new Map<string, Fault>();
+  private droppedAt = new Map<string, number>();
 
   set(path: string, f: Fault): void {
     this.byPath.set(path, { ...f, count: Math.max(1, Math.floor(f.count || 1)) });
@@ -23,6 +31,7 @@ export class Faults {
 
   clear(): void {
     this.byPath.clear();
+    this.droppedAt.clear();
   }
 
   /** Takes one use of the fault on a path, if any. */
@@ -37,6 +46,11 @@ export class Faults {
   install(app: FastifyInstance): void {
     app.addHook('onRequest', async (req, reply) => {
       const path = req.url.split('?')[0];
+      const last = this.droppedAt.get(path);
+      if (last !== undefined && Date.now() - last < RETRY_WINDOW_MS) {
+        req.raw.socket.destroy();
+        return reply.hijack();
+      }
       const f = this.take(path);
       if (!f) return;
       switch (f.mode) {
@@ -44,6 +58,7 @@ export class Faults {
           await new Promise((r) => setTimeout(r, f.ms ?? 1000));
           return;
         case 'drop':
+          this.droppedAt.set(path, Date.now());
           req.raw.socket.destroy();
           return reply.hijack();
         case 'html':

@@ -66,9 +66,12 @@ async function boot() {
   vueApp.config.errorHandler = (err, _instance, info) => {
     console.error(`Uncaught error in a view (${info}):`, err);
   };
+  if (!needsPrompt) {
+    start();
+    // Home's load sends its requests before the first render, which then overlaps their round trip.
+    await nav.settled();
+  }
   vueApp.mount('#app');
-
-  if (!needsPrompt) start();
 }
 
 void boot();

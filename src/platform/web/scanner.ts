@@ -4,7 +4,6 @@
 // overlay (components/ScannerOverlay.vue) is drawn by the shell from `scannerHost`.
 import { reactive } from 'vue';
 import { Capacitor } from '@capacitor/core';
-import jsQR from 'jsqr';
 import type { ScanResult, Scanner } from '../types';
 
 /** What the overlay shows; `resolve` ends the scan (null = cancelled). */
@@ -80,6 +79,8 @@ export async function decodeImage(source: HTMLVideoElement | HTMLImageElement | 
   if (!g) return null;
   g.drawImage(source, 0, 0, work.width, work.height);
   const img = g.getImageData(0, 0, work.width, work.height);
+  // Loaded on first use: it weighs about 50 KB gzip and only the code scanner needs it.
+  const { default: jsQR } = await import('jsqr');
   const code = jsQR(img.data, img.width, img.height, { inversionAttempts: 'attemptBoth' });
   return code ? { scanType: 'QR_CODE', result: code.data } : null;
 }
