@@ -21,6 +21,7 @@ const CHECK = argv.includes('--check');
 const RUNS = Number(argv[argv.indexOf('--runs') + 1]) > 0 && argv.includes('--runs') ? Number(argv[argv.indexOf('--runs') + 1]) : 9;
 const LIGHTHOUSE = !argv.includes('--no-lighthouse');
 const ONLY = argv.includes('--only') ? new Set(argv[argv.indexOf('--only') + 1].split(',')) : null;
+const PROFILE = argv.includes('--profile');
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const PASSWORD = process.env.DEMO_PASSWORD || 'tavik2026';
 const AGENT_PHONE = '13912345678'; // certified, with a card and a team: every screen has data
@@ -359,6 +360,24 @@ async function screenPush(): Promise<void> {
 
 // ---------------------------------------------------------------- long list
 
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The functions with the most self time in a CPU profile. */
+function topFunctions(p: CpuProfile): string[] {
+  const byId = new Map(p.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  p.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (p.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...self].sort((a, b) => b[1] - a[1]).slice(0, 20).map(([k, ms]) => `${ms.toFixed(1)} ms ${k}`);
+}
+
 /** 9999 records shaped like the stand-in's own: the first real record, varied. */
 async function longAnswer(t: ListTarget): Promise<unknown> {
   const real = await post(t.path, { user_id: login.user_id, token: login.token, ...t.fields });
@@ -377,6 +396,7 @@ async function longList(): Promise<void> {
     return;
   }
   const times: number[] = [];
+  const afterParse: number[] = [];
   const heaps: number[] = [];
   for (let i = 0; i < Math.min(RUNS, 5); i++) {
     const ctx = await newContext();
@@ -384,6 +404,35 @@ async function longList(): Promise<void> {
       const { page, cdp } = await openHome(ctx, false);
       await page.waitForTimeout(1000);
       await post('/__test/answer', { path: t.path, data: await longAnswer(t), count: 1 }, true);
+      {
+        await page.evaluate(() => {
+          const w = window as unknown as { __phases: string[]; __parsedAt?: number };
+          w.__phases = [];
+          const parse = JSON.parse;
+          JSON.parse = function (text: string, ...rest: []) {
+            const t0 = performance.now();
+            const v = parse.call(JSON, text, ...rest);
+            if (text.length > 100000) {
+              w.__parsedAt = performance.now();
+              w.__phases.push(`JSON.parse ${text.length} chars ${t0.toFixed(0)}→${w.__parsedAt.toFixed(0)}`);
+            }
+            return v;
+          } as typeof JSON.parse;
+          const text = Response.prototype.text;
+          Response.prototype.text = function () {
+            const t0 = performance.now();
+            return text.call(this).then((v) => {
+              if (v.length > 100000) w.__phases.push(`text() ${t0.toFixed(0)}→${performance.now().toFixed(0)}`);
+              return v;
+            });
+          };
+        });
+      }
+      if (PROFILE && i === 0) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
       const ready = page.evaluate((src) => (window as unknown as { __bench: { when(s: string): Promise<number> } }).__bench.when(src), t.ready);
       ready.catch(() => undefined);
       await t.open(page);
@@ -393,14 +442,18 @@ async function longList(): Promise<void> {
         return r.length ? r[r.length - 1].responseEnd : NaN;
       }, t.path);
       times.push(end - answered);
+      afterParse.push(end - (await page.evaluate(() => (window as unknown as { __parsedAt: number }).__parsedAt)));
+      if (i === 0) details.longListPhases = [`answered ${answered.toFixed(0)} rows ${end.toFixed(0)}`, ...(await page.evaluate(() => (window as unknown as { __phases: string[] }).__phases))];
+      if (PROFILE && i === 0) details.longListProfile = topFunctions(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
       heaps.push(await heap(cdp));
     } finally {
       await ctx.close();
     }
   }
-  details.longList = { screen: t.name, ms: times, heap: heaps };
+  details.longList = { screen: t.name, ms: times, afterParseMs: afterParse, heap: heaps };
   const m = median(times);
   record({ name: `long list, answer to 20 rows (${t.name})`, value: m, unit: 'ms', budget: `≤ ${BUDGET.longListMs} ms`, ok: m <= BUDGET.longListMs, note: `runs ${times.map((x) => Math.round(x)).join(' ')}` });
+  record({ name: 'long list, parsed answer to 20 rows', value: median(afterParse), unit: 'ms', note: 'the screen\'s own work, without reading and parsing the body' });
   record({ name: 'long list, JS heap after', value: median(heaps) / (1024 * 1024), unit: 'MB' });
 }
 

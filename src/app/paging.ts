@@ -1,7 +1,7 @@
 // Local list paging: the whole list is fetched once and shown 20 records at a time
 // under a load-more footer. "noMore" comes only on the step after the last records
 // were appended: 45 records show 20, 40, 45 ("more"), then "noMore".
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 
 export type FooterStatus = 'loading' | 'more' | 'noMore';
 
@@ -24,7 +24,9 @@ export function localPager<T>(pageSize = PAGE_SIZE): LocalPager<T> {
   const pager: LocalPager<T> = {
     state,
     set(list) {
-      state.source = Array.isArray(list) ? list : [];
+      // The source array stays raw: a paging step on a reactive array of 9999 records
+      // would wrap every record in a proxy; the shown records are reactive as before.
+      state.source = Array.isArray(list) ? markRaw(list) : [];
       state.shown = [];
       pager.next();
     },
