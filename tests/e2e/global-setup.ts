@@ -12,7 +12,12 @@ export default function setup(project: TestProject) {
   if (!dist) {
     dist = mkdtempSync(join(tmpdir(), 'tavik-e2e-dist-'));
     made = true;
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_OUT_DIR: dist } });
+    // Vitest sets NODE_ENV=test, which Vite would carry into the build (and Vant then
+    // gives every field the same id, so labels stop naming their inputs).
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production', VITE_OUT_DIR: dist },
+    });
   }
   project.provide('distDir', dist);
   return () => {
