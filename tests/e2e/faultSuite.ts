@@ -34,8 +34,10 @@ export interface FaultRow {
   kept(e: E2E): Locator;
   /** Proof that the request worked (after a trigger without a fault). */
   works(e: E2E): Promise<void>;
-  /** A loading overlay is expected while it runs (checked to be gone afterwards either way). */
+  /** Faults left out for this row (say why in the row). */
   skip?: FaultKind[];
+  /** How many requests to the path one trigger sends (a reload and a tab both asking). */
+  requests?: number;
 }
 
 /** Records every text toast that appears, in order, so a check sees only those after a mark. */
@@ -90,6 +92,48 @@ export function requestEnd(page: Page, path: string, timeout = 15_000): Promise<
   });
 }
 
+/** Resolves when `n` requests to `path` have ended. */
+export function requestsEnd(page: Page, path: string, n: number, timeout = 15_000): Promise<void> {
+  if (n <= 1) return requestEnd(page, path, timeout);
+  return new Promise((resolve, reject) => {
+    let left = n;
+    const done = (r: { url(): string }) => {
+      if (!new URL(r.url()).pathname.endsWith(path)) return;
+      if (--left > 0) return;
+      clearTimeout(t);
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    const t = setTimeout(() => {
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      reject(new Error(`${left} of ${n} requests to ${path} did not end within ${timeout} ms`));
+    }, timeout);
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+}
+
+/**
+ * A button by its text (a string matches the whole text). Matched on the text, not the
+ * accessible name: Vant's icon glyphs (CSS content) are part of a cell's name.
+ */
+function buttonIn(scope: Locator, name: string | RegExp): Locator {
+  const re = typeof name === 'string' ? new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) : name;
+  return scope.getByRole('button').filter({ hasText: re }).first();
+}
+
+/** Taps an entry (a button) of the visible tab screen. */
+export async function tapEntry(e: E2E, name: string | RegExp): Promise<void> {
+  await buttonIn(e.page.locator('.tab-page:visible'), name).click();
+}
+
+/** Taps a control of the top pushed screen. */
+export async function tapOnTop(e: E2E, name: string | RegExp): Promise<void> {
+  await buttonIn(e.page.locator('.pushed:not(.push-leave-active)').last(), name).click();
+}
+
 async function arm(e: E2E, path: string, kind: FaultKind): Promise<void> {
   // Several uses: the browser may retry a dropped request once on a fresh connection.
   if (kind === 'code') await e.fail(path, 'code', { count: 10, code: 500, msg: MSG });
@@ -109,7 +153,8 @@ async function round(e: E2E, row: FaultRow, kind: FaultKind | null): Promise<voi
   const label = `${row.screen} ${row.path} ${kind ?? 'no fault'}`;
   if (kind) await arm(e, row.path, kind);
   const mark = await toastMark(e.page);
-  const ended = requestEnd(e.page, row.path, kind === 'slow' ? SLOW_MS + 10_000 : 15_000);
+  const ended = requestsEnd(e.page, row.path, row.requests ?? 1, kind === 'slow' ? SLOW_MS + 10_000 : 15_000);
+  ended.catch(() => undefined); // awaited below, after the trigger
   await row.trigger(e);
   await ended;
   if (kind) {
@@ -131,7 +176,7 @@ const KINDS: FaultKind[] = ['code', 'drop', 'html', 'slow'];
 
 /** One test per row: every fault in turn, each followed by a round without one. */
 export function faultRows(e: E2E, rows: FaultRow[]): void {
-  it.each(rows.map((r) => [`${r.screen} · ${r.path}`, r] as const))('%s', async (_name, row) => {
+  it.each(rows.map((r) => [`${r.screen} · ${r.path}`, r] as const))('%s', { timeout: 150_000 }, async (_name, row) => {
     await installToastRecorder(e.page);
     await e.open({ login: row.login === null ? undefined : (row.login ?? 'certified'), timeoutMs: TIMEOUT_MS });
     await row.setup?.(e);
