@@ -83,7 +83,7 @@ describe('message centre: loading the tabs', () => {
   it.each([
     [failAnswer('登录已失效，请重新登录', 401), ['登录已失效，请重新登录']],
     [{ transport: 'network' }, []],
-  ] as const)('a failed list request shows the Part message and offers a retry', async (answer, toasts) => {
+  ] as const)('a failed list request shows its message and offers a retry', async (answer, toasts) => {
     const h = setup();
     h.platform.http.on('/messageList', answer);
     const m = await h.open<Main>(MAIN);
@@ -96,11 +96,14 @@ describe('message centre: loading the tabs', () => {
     expect(m.state.tabs[0].list).toHaveLength(1);
   });
 
-  it('an answer that is not a list shows an empty tab', async () => {
+  it.each([
+    ['not a list', null, []],
+    ['a list with stray non-records', [null, msg(3), 'x', 7], [msg(3)]],
+  ])('an answer that is %s shows only the records', async (_what, data, list) => {
     const h = setup();
-    h.platform.http.on('/messageList', okAnswer(null));
+    h.platform.http.on('/messageList', okAnswer(data));
     const m = await h.open<Main>(MAIN);
-    expect(m.state.tabs[0]).toMatchObject({ status: 'noMore', list: [] });
+    expect(m.state.tabs[0]).toMatchObject({ status: 'noMore', list });
   });
 });
 

@@ -44,7 +44,8 @@ export default definePage((ctx) => {
     tab.status = 'loading';
     const out = await ctx.app.api.messageList({ type: tab.type, page: 1, rows: 999 });
     if (out.kind === 'ok') {
-      tab.list = Array.isArray(out.data) ? (out.data as Message[]) : [];
+      // A stray non-record in the answer would break the rows; it is left out.
+      tab.list = Array.isArray(out.data) ? (out.data as unknown[]).filter((m): m is Message => !!m && typeof m === 'object') : [];
       tab.loaded = true;
       tab.status = 'noMore';
       return;
