@@ -159,7 +159,8 @@ async function round(e: E2E, row: FaultRow, kind: FaultKind | null): Promise<voi
   await ended;
   if (kind) {
     await e.control('/__test/clear-faults');
-    const want = expected(row.shown[kind]);
+    // each request of the trigger reports its own failure
+    const want = Array.from({ length: row.requests ?? 1 }, () => expected(row.shown[kind])).flat();
     // The answer is handled a moment after it ends; a toast shows at once, silence needs a wait.
     if (want.length) await expect.poll(() => toastsFrom(e.page, mark), { timeout: 3000, message: label }).toEqual(want);
     else await e.page.waitForTimeout(400);
