@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { configOf, niceScale } from '@/components/chart/render';
+import { configOf, labelFontSize, niceScale } from '@/components/chart/render';
 import { rpx, type ChartSpec } from '@/app/chart';
 
 type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -82,5 +82,23 @@ describe('chart settings', () => {
     const pie = configOf({ ...ringSpec, kind: 'pie', ring: undefined }) as Any;
     expect(pie.type).toBe('pie');
     expect(pie.plugins.map((p: Any) => p.id)).not.toContain('ringCentre');
+  });
+
+  // 315 px wide plot, seven columns: a slot of 45 px.
+  it.each([
+    ['short figures keep 10 px', 315, 7, 1, 5, 10],
+    ['"12079.16" shrinks to fit its slot', 315, 7, 1, 8, 9],
+    ['very long figures stop at 7 px', 315, 7, 1, 14, 7],
+    ['grouped columns share the slot', 315, 7, 2, 5, 7],
+    ['no categories', 315, 0, 1, 5, 10],
+  ])('data-label size: %s', (_n, width, cats, series, longest, size) => {
+    expect(labelFontSize(width, cats, series, longest)).toBe(size);
+  });
+
+  it('the column labels of a chart size themselves to its longest figure', () => {
+    const cfg = configOf({ kind: 'column', width: 315, height: 210, categories: ['1日', '2日'], series: [{ name: 'a', data: [12079.16, 3] }], dataLabels: { decimals: 2 } }) as Any;
+    const font = cfg.options.plugins.datalabels.font;
+    expect(font({ chart: { chartArea: { width: 40 } } }).size).toBe(7);
+    expect(font({ chart: { chartArea: { width: 200 } } }).size).toBe(10);
   });
 });

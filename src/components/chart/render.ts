@@ -41,6 +41,14 @@ export function niceScale(max: number, divisions: number, integers = Number.isIn
   return { max: Number((step * divisions).toPrecision(8)), step };
 }
 
+/** Data-label font size (px) that lets the longest label fit its column's slot: 10 at most, 7 at least. */
+export function labelFontSize(areaWidth: number, categories: number, seriesCount: number, longest: number): number {
+  if (!(categories > 0) || !(longest > 0)) return 10;
+  // A grouped column's slot; digits are about 0.6 em wide.
+  const slot = areaWidth / categories / (seriesCount > 1 ? seriesCount : 1);
+  return Math.max(7, Math.min(10, Math.floor(slot / (longest * 0.6))));
+}
+
 const fixed = (v: unknown, decimals: number | undefined) => {
   const n = Number(v);
   if (!Number.isFinite(n)) return '';
@@ -138,6 +146,7 @@ export function configOf(spec: ChartSpec): ChartConfiguration {
   const divisions = spec.yAxis?.divisions ?? 5;
   const scale = niceScale(Math.max(0, ...values), divisions, values.every(Number.isInteger));
   const dashed = spec.yAxis?.dashed !== false;
+  const longestLabel = round ? 0 : Math.max(0, ...spec.series.flatMap((s) => s.data.map((v) => (fixed(v, labelDecimals) + labelSuffix).length)));
 
   const config: ChartConfiguration = {
     type: round ? (spec.kind === 'pie' ? 'pie' : 'doughnut') : spec.kind === 'line' ? 'line' : 'bar',
@@ -189,7 +198,8 @@ export function configOf(spec: ChartSpec): ChartConfiguration {
               align: round ? 'center' : 'end',
               offset: 2,
               clamp: true,
-              font: { size: 10 },
+              // Long figures shrink to their column's slot instead of running into the next label.
+              font: round ? { size: 10 } : (ctx) => ({ size: labelFontSize(ctx.chart.chartArea?.width ?? spec.width, labels.length, datasets.length, longestLabel) }),
               formatter: (v: unknown, ctx) => {
                 if (labelPercent) {
                   const all = (ctx.dataset.data as number[]).reduce((a, b) => a + (Number(b) || 0), 0);
