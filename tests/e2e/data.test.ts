@@ -134,8 +134,10 @@ describe('Data tab', () => {
     await box.fill('NO-SUCH-SN');
     await box.press('Enter');
     await expect.poll(() => results.count()).toBe(0);
+    await list.getByText('没有SN包含“NO-SUCH-SN”的记录').waitFor();
     await list.getByText('取消', { exact: true }).click();
     await first.waitFor();
+    await expect(list.getByText(/没有SN包含/).count()).resolves.toBe(0);
   });
 
   it('new merchants and new customers show their sections; customers are masked', async () => {

@@ -220,6 +220,29 @@ describe('wallet', () => {
     expect(await items.count()).toBe(45);
   });
 
+  it('an agent without records sees empty lists that say so', async () => {
+    await e.open({ login: 'uncertified' });
+    const p = e.page;
+    await toMine(p);
+    // Every update of the tab reminds the uncertified agent; the reminder is not what this test is about.
+    await screen(p, MINE).getByText('李小梅').waitFor();
+    await p.getByRole('button', { name: '下次再说' }).click();
+    await p.waitForTimeout(600);
+    if (await p.getByRole('button', { name: '下次再说' }).isVisible()) await p.getByRole('button', { name: '下次再说' }).click();
+    await p.locator('.van-overlay').first().waitFor({ state: 'hidden' });
+    await screen(p, MINE).getByRole('button', { name: '账户详情' }).click();
+    const acc = screen(p, 'pages/mine/account/main/main');
+    await acc.getByText('账户余额(元)').waitFor();
+    await acc.getByRole('button', { name: '账户变动记录' }).click();
+    const rec = screen(p, 'pages/mine/account/record/record');
+    await rec.getByText('暂无账户变动记录').waitFor();
+    await expect(rec.getByText('没有更多了').count()).resolves.toBe(0);
+    await shot(e, 'wallet-account-changes-empty');
+    await p.getByRole('button', { name: '返回' }).last().click();
+    await acc.getByRole('button', { name: '提现记录' }).click();
+    await screen(p, 'pages/mine/account/cashRecord/cashRecord').getByText('暂无提现记录').waitFor();
+  });
+
   it('a dropped withdrawal shows "提现异常" and leaves the form and the balance', async () => {
     await e.open({ login: 'certified' });
     const p = e.page;
