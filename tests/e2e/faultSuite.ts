@@ -26,10 +26,10 @@ export interface FaultRow {
   login?: keyof typeof AGENTS | null;
   /** From the app opened on Home to the point where `trigger` sends the request. */
   setup?(e: E2E): Promise<void>;
-  /** Sends the request (opens the screen, taps, refreshes, reloads). */
-  trigger(e: E2E): Promise<void>;
-  /** Back to where `trigger` can run again. */
-  settle?(e: E2E): Promise<void>;
+  /** Sends the request (opens the screen, taps, refreshes, reloads); `kind` is the fault armed, null for none. */
+  trigger(e: E2E, kind: FaultKind | null): Promise<void>;
+  /** Back to where `trigger` can run again, after the round of `kind`. */
+  settle?(e: E2E, kind: FaultKind | null): Promise<void>;
   /** What must still be on screen after a fault. */
   kept(e: E2E): Locator;
   /** Proof that the request worked (after a trigger without a fault). */
@@ -155,7 +155,7 @@ async function round(e: E2E, row: FaultRow, kind: FaultKind | null): Promise<voi
   const mark = await toastMark(e.page);
   const ended = requestsEnd(e.page, row.path, row.requests ?? 1, kind === 'slow' ? SLOW_MS + 10_000 : 15_000);
   ended.catch(() => undefined); // awaited below, after the trigger
-  await row.trigger(e);
+  await row.trigger(e, kind);
   await ended;
   if (kind) {
     await e.control('/__test/clear-faults');
@@ -170,7 +170,7 @@ async function round(e: E2E, row: FaultRow, kind: FaultKind | null): Promise<voi
   } else {
     await row.works(e);
   }
-  await row.settle?.(e);
+  await row.settle?.(e, kind);
 }
 
 const KINDS: FaultKind[] = ['code', 'drop', 'html', 'slow'];
@@ -206,6 +206,7 @@ export async function waitTitle(e: E2E, title: string): Promise<void> {
 
 /** Pushes a screen as a tap would. */
 export async function push(e: E2E, url: string): Promise<void> {
+  await e.page.waitForFunction(() => (window as unknown as { __tavik?: unknown }).__tavik);
   await e.page.evaluate((u) => (window as unknown as { __tavik: { push(u: string): Promise<void> } }).__tavik.push(u), url);
 }
 

@@ -14,6 +14,37 @@ const homeShown = (e: E2E) => e.page.locator('.tab-page:visible .van-nav-bar__ti
 const banner = (e: E2E) => home(e).locator('.home__banner-img').first();
 const globalData = (e: E2E) => e.page.evaluate(() => (window as unknown as { __tavik: { globalData(): { issue: boolean; isLogined: boolean } } }).__tavik.globalData());
 
+const LOGIN = 'pages/account/login/login';
+const login = (e: E2E) => screen(e, LOGIN);
+
+/** Logged out, on the SMS login with the phone filled. */
+async function openLogin(e: E2E) {
+  await push(e, LOGIN);
+  await login(e).getByPlaceholder('请输入手机号码').fill(AGENTS.certified.phone);
+}
+
+/** Back to a logged-out SMS login holding a live code, the agreement ticked. */
+async function freshLogin(e: E2E, after: string | null) {
+  // A login the app gave up on still runs on the stand-in and spends the code.
+  if (after === 'slow') await e.page.waitForTimeout(1500);
+  if (await e.page.locator(`.pushed [data-route="${LOGIN}"]`).count()) {
+    // a new screen: the code button of this one counts down for 60 s
+    while ((await stack(e)) > 0) await back(e);
+  } else {
+    await e.page.evaluate(() => {
+      localStorage.removeItem('CapacitorStorage.user_id');
+      localStorage.removeItem('CapacitorStorage.token');
+    });
+    await e.page.reload();
+  }
+  await openLogin(e);
+  await login(e).getByRole('button', { name: '发送验证码' }).click();
+  await e.expectToast('发送成功');
+  await login(e).getByPlaceholder('请输入验证码').fill(await e.smsCode(AGENTS.certified.phone, 1));
+  const box = login(e).getByRole('checkbox', { name: '我已阅读并同意用户协议和隐私政策' });
+  if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
+}
+
 const rows: FaultRow[] = [
   {
     screen: 'app start',
@@ -88,6 +119,38 @@ const rows: FaultRow[] = [
     async settle(e) {
       if ((await stack(e)) > 0) await back(e);
     },
+  },
+  {
+    screen: LOGIN,
+    reach: 'logged out, open the SMS login, fill the phone and tap "发送验证码"',
+    path: '/tavik_partner/user/verify_code',
+    login: null,
+    shown: { code: 'msg', drop: NET, html: NET, slow: NET },
+    async trigger(e) {
+      // a fresh screen each time: after a code is sent its button counts down for 60 s
+      await openLogin(e);
+      await login(e).getByRole('button', { name: '发送验证码' }).click();
+    },
+    kept: (e) => login(e).getByPlaceholder('请输入手机号码'),
+    works: (e) => e.expectToast('发送成功'),
+    async settle(e) {
+      while ((await stack(e)) > 0) await back(e);
+    },
+  },
+  {
+    screen: LOGIN,
+    reach: 'logged out, the SMS login with a code sent and typed, tap "立即登录"',
+    path: '/tavik_partner/user/login',
+    login: null,
+    shown: { code: 'msg', drop: NET, html: NET, slow: NET },
+    setup: (e) => freshLogin(e, null),
+    trigger: (e) => login(e).getByRole('button', { name: '立即登录' }).click(),
+    kept: (e) => login(e).getByRole('button', { name: '立即登录' }),
+    async works(e) {
+      await e.page.waitForFunction((r) => !document.querySelector(`.pushed [data-route="${r}"]`), LOGIN);
+      await expect.poll(async () => (await globalData(e)).isLogined).toBe(true);
+    },
+    settle: freshLogin,
   },
   {
     screen: 'pages/account/pswLogin/pswLogin',
