@@ -22,6 +22,8 @@ const RUNS = Number(argv[argv.indexOf('--runs') + 1]) > 0 && argv.includes('--ru
 const LIGHTHOUSE = !argv.includes('--no-lighthouse');
 const ONLY = argv.includes('--only') ? new Set(argv[argv.indexOf('--only') + 1].split(',')) : null;
 const PROFILE = argv.includes('--profile');
+/** Open/close cycles of the leak check (50; more to see whether growth keeps on). */
+const CYCLES = argv.includes('--cycles') ? Number(argv[argv.indexOf('--cycles') + 1]) || 50 : 50;
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const PASSWORD = process.env.DEMO_PASSWORD || 'tavik2026';
 const AGENT_PHONE = '13912345678'; // certified, with a card and a team: every screen has data
@@ -463,7 +465,7 @@ async function leaks(): Promise<void> {
   console.log('\nno leaks (50 open/close cycles against one):');
   const t = TARGETS.push.find((p) => targetAvailable(p));
   if (!t || !(await homeAvailable())) {
-    record({ name: 'heap growth after 50 cycles', value: null, unit: 'KB', budget: '< 1024 KB', ok: false, note: 'no pushed screen built yet' });
+    record({ name: `heap growth after ${CYCLES} cycles`, value: null, unit: 'KB', budget: '< 1024 KB', ok: false, note: 'no pushed screen built yet' });
     return;
   }
   const ctx = await newContext();
@@ -479,14 +481,14 @@ async function leaks(): Promise<void> {
     await page.waitForTimeout(500);
     const h1 = await heap(cdp);
     const c1 = await counts(page);
-    for (let i = 1; i < 50; i++) await cycle();
+    for (let i = 1; i < CYCLES; i++) await cycle();
     await page.waitForTimeout(500);
     const h50 = await heap(cdp);
     const c50 = await counts(page);
-    details.leaks = { screen: t.name, heapAfter1: h1, heapAfter50: h50, countsAfter1: c1, countsAfter50: c50 };
-    record({ name: `heap growth after 50 cycles (${t.name})`, value: (h50 - h1) / KB, unit: 'KB', budget: '< 1024 KB', ok: h50 - h1 < BUDGET.leakHeapBytes });
+    details.leaks = { screen: t.name, cycles: CYCLES, heapAfter1: h1, heapAfterAll: h50, countsAfter1: c1, countsAfterAll: c50 };
+    record({ name: `heap growth after ${CYCLES} cycles (${t.name})`, value: (h50 - h1) / KB, unit: 'KB', budget: '< 1024 KB', ok: h50 - h1 < BUDGET.leakHeapBytes });
     record({
-      name: 'subscriptions and timers after 50 cycles',
+      name: `subscriptions and timers after ${CYCLES} cycles`,
       value: c50.subscriptions + c50.timers,
       unit: '',
       budget: `= ${c1.subscriptions + c1.timers} (after one)`,
@@ -494,7 +496,7 @@ async function leaks(): Promise<void> {
       note: `subscriptions ${c1.subscriptions} → ${c50.subscriptions}, timers ${c1.timers} → ${c50.timers}`,
     });
   } catch (e) {
-    record({ name: 'heap growth after 50 cycles', value: null, unit: 'KB', budget: '< 1024 KB', ok: false, note: `failed: ${String(e).split('\n')[0]}` });
+    record({ name: `heap growth after ${CYCLES} cycles`, value: null, unit: 'KB', budget: '< 1024 KB', ok: false, note: `failed: ${String(e).split('\n')[0]}` });
   } finally {
     await ctx.close();
   }
