@@ -278,10 +278,16 @@ async function coldStart(dist: string): Promise<void> {
     if (available) {
       const ctx = await newContext();
       const page = await ctx.newPage();
-      await throttle(page, true);
+      const cdp = await throttle(page, true);
+      if (PROFILE && i === 0) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
       await page.goto(base + '/');
       app.push(await page.evaluate((src) => (window as unknown as { __bench: { when(s: string): Promise<number> } }).__bench.when(src), HOME_READY));
       if (i === 0) details.coldStartWaterfall = await waterfall(page);
+      if (PROFILE && i === 0) details.coldStartProfile = topFunctions(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
       await ctx.close();
     }
   }
