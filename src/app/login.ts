@@ -47,3 +47,38 @@ export async function runLogin(ctx: PageContext, send: () => Promise<Outcome<Log
     void ctx.nav.switchTab(HOME_ROUTE);
   });
 }
+
+/**
+ * The steps and handlers both login screens have alike: `logining` is released when
+ * the screen loads, when the back key is pressed and when it closes (the title-bar
+ * arrow and the browser's back button close it too); the agreement tick and links;
+ * the way to registration; one login in flight at a time.
+ */
+export function loginScreen(ctx: PageContext, state: { boxSelectd: boolean; busy: boolean }) {
+  const release = () => {
+    ctx.app.globalData.logining = false;
+  };
+  return {
+    onLoad: release,
+    onBackPress: release,
+    onUnload: release,
+    toggleBox() {
+      state.boxSelectd = !state.boxSelectd;
+    },
+    openAgreement(which: Agreement) {
+      openAgreement(ctx, which);
+    },
+    toRegister() {
+      void ctx.nav.push('pages/account/signIn/signIn');
+    },
+    async login(send: () => Promise<Outcome<LoginData>>) {
+      if (state.busy) return;
+      state.busy = true;
+      try {
+        await runLogin(ctx, send);
+      } finally {
+        state.busy = false;
+      }
+    },
+  };
+}
