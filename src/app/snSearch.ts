@@ -3,6 +3,9 @@
 // finds every record whose `sn` contains it, cancelling goes back to the pages.
 import { reactive } from 'vue';
 import { localPager } from './paging';
+import { listOf } from './dataScopes';
+import type { PageContext } from './page';
+import { report, type Outcome } from './request';
 
 export function snSearchList<T extends { sn?: unknown }>() {
   const pager = localPager<T>();
@@ -27,5 +30,34 @@ export function snSearchList<T extends { sn?: unknown }>() {
       search.results = [];
       search.active = false;
     },
+  };
+}
+
+type Row = Record<string, unknown>;
+
+/**
+ * The steps and handlers of a screen that shows one such list: the list is asked for
+ * once on load (`fetch` gets the screen's query), a failure code shows its msg, no
+ * answer shows nothing; reaching the bottom pages on unless the search is shown.
+ */
+export function snListScreen(ctx: PageContext, fetch: (query: Record<string, string>) => Promise<Outcome<unknown>>) {
+  const list = snSearchList<Row>();
+  const state = reactive({ pages: list.pager.state, search: list.search });
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      void fetch(query).then((out) => {
+        if (ctx.closed) return;
+        const data = report(ctx.platform, out, { transport: 'silent' });
+        if (out.kind === 'ok') list.set(listOf<Row>(data));
+      });
+    },
+    onReachBottom() {
+      if (!list.search.active) list.pager.more();
+    },
+    more: () => list.pager.more(),
+    focus: () => list.focus(),
+    find: (t: string) => list.find(t),
+    cancel: () => list.cancel(),
   };
 }

@@ -1,39 +1,19 @@
 // The terminals of one product activated in a period (the agent's own or the team's).
-import { reactive } from 'vue';
 import { definePage } from '@/app/page';
-import { report } from '@/app/request';
-import { listOf, text } from '@/app/dataScopes';
-import { snSearchList } from '@/app/snSearch';
+import { text } from '@/app/dataScopes';
+import { snListScreen } from '@/app/snSearch';
 
 type Rec = Record<string, unknown>;
 
-export default definePage((ctx) => {
-  const list = snSearchList<Rec>();
-  const state = reactive({ pages: list.pager.state, search: list.search });
-  return {
-    state,
-    onLoad(query: Record<string, string>) {
-      void ctx.app.api
-        .newActivateMachineDetails({ son_id: query.son_id ?? '', date: query.date ?? '', type: query.type ?? '', genre: 2, page: 1, rows: 9999 })
-        .then((out) => {
-          if (ctx.closed) return;
-          const data = report(ctx.platform, out, { transport: 'silent' });
-          if (out.kind === 'ok') list.set(listOf<Rec>(data));
-        });
-    },
-    onReachBottom() {
-      if (!list.search.active) list.pager.more();
-    },
-    more: () => list.pager.more(),
-    focus: () => list.focus(),
-    find: (t: string) => list.find(t),
-    cancel: () => list.cancel(),
-    /** The four lines of a row. */
-    lines: (r: Rec): string[] => [
-      `商户归宿：${text(r.user_name)}-${text(r.user_phone)}`,
-      `SN：${text(r.sn)}`,
-      `类型：${text(r.son_name)}`,
-      `激活时间：${text(r.active_time)}`,
-    ],
-  };
-});
+export default definePage((ctx) => ({
+  ...snListScreen(ctx, (q) =>
+    ctx.app.api.newActivateMachineDetails({ son_id: q.son_id ?? '', date: q.date ?? '', type: q.type ?? '', genre: 2, page: 1, rows: 9999 }),
+  ),
+  /** The four lines of a row. */
+  lines: (r: Rec): string[] => [
+    `商户归宿：${text(r.user_name)}-${text(r.user_phone)}`,
+    `SN：${text(r.sn)}`,
+    `类型：${text(r.son_name)}`,
+    `激活时间：${text(r.active_time)}`,
+  ],
+}));
