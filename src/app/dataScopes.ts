@@ -46,3 +46,29 @@ export function listOf<R = Record<string, unknown>>(v: unknown): R[] {
 
 /** A field shown as text ("" for nothing). */
 export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/**
+ * A screen of one period's figures by product, the agent's own and the team's
+ * (`genre` 2 activations, 3 new merchants); a product row opens its list screen.
+ */
+export function productScopeScreen(ctx: PageContext, opts: { genre: number; title: string; listRoute: string }) {
+  let date = '';
+  const s = scopeSections(
+    ctx,
+    (type) => ctx.app.api.newActivateMachineTypeCount({ date, type, genre: opts.genre }),
+    // Each product row remembers the scope it was fetched for.
+    (data, type) => listOf(data).map((r) => ({ ...r, type, title: text(r.son_name), value: text(r.count) })),
+  );
+  const state = reactive({ header: '', sections: s.sections });
+  return {
+    state,
+    onLoad(query: Record<string, string>) {
+      date = query.date ?? '';
+      state.header = `${date}${opts.title}`;
+      s.load();
+    },
+    tap(row: ScopeRow) {
+      void ctx.nav.push(opts.listRoute, { date, son_id: text(row.son_id), type: text(row.type) });
+    },
+  };
+}
