@@ -4,7 +4,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDb, isSeeded, markSeeded, wipe, type Db } from './db';
@@ -13,6 +14,7 @@ import { Faults } from './faults';
 import { modules } from './modules';
 import { registerControl } from './control';
 import { registerAssets } from './assets';
+import { FileStore } from './files';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -41,7 +43,8 @@ export async function buildStandIn(opts: StandInOptions): Promise<{ app: Fastify
   const settings: ServerSettings = { demoPassword: opts.demoPassword ?? process.env.DEMO_PASSWORD ?? 'tavik2026', test: !!opts.test };
   const db = openDb(opts.dataDir);
   prepareDb(db, settings);
-  const ctx: ServerContext = { db, settings, log, knobs: new Map() };
+  const files = new FileStore(opts.dataDir ? join(opts.dataDir, 'files') : mkdtempSync(join(tmpdir(), 'tavik-files-')));
+  const ctx: ServerContext = { db, settings, log, knobs: new Map(), files };
 
   const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024 });
   const faults = new Faults();
@@ -71,6 +74,7 @@ export async function buildStandIn(opts: StandInOptions): Promise<{ app: Fastify
   });
 
   for (const m of modules) m.routes?.(app, ctx);
+  files.routes(app);
   registerAssets(app, join(here, 'assets'), join(here, 'pages'));
   if (settings.test) registerControl(app, ctx, faults, () => {
     wipe(db);

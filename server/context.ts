@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
+import type { FileStore } from './files';
 import { Fail, type Envelope } from './envelope';
 
 export interface ServerSettings {
@@ -15,6 +16,8 @@ export interface ServerContext {
   log(msg: string): void;
   /** Per-path overrides set by the control API (e.g. list sizes). */
   knobs: Map<string, unknown>;
+  /** Stored files under DATA_DIR (a temporary folder for an in-memory database). */
+  files: FileStore;
 }
 
 export interface SeedContext {

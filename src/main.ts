@@ -1,12 +1,12 @@
 // Boot: the platform, the app object, the shell.
 import { createApp, h, reactive } from 'vue';
-import { App } from '@/app/app';
-import { loadModel, Navigation } from '@/app/navigation';
-import { TAB_ROUTES } from '@/app/routes';
-import { diagnostics } from '@/app/diagnostics';
+import { App } from '@/app/core/app';
+import { loadModel, Navigation } from '@/app/core/navigation';
+import { TAB_ROUTES } from '@/app/core/routes';
+import { diagnostics } from '@/app/core/diagnostics';
 import { createWebPlatform, probe } from '@/platform/web';
-import AppShell from '@/components/AppShell.vue';
-import { loadView } from '@/components/views';
+import AppShell from '@/components/shell/AppShell.vue';
+import { loadView } from '@/components/shell/views';
 import './styles.css';
 
 const PRIVACY_KEY = 'privacy_accepted';

@@ -45,13 +45,73 @@ export interface UploadRequest {
   timeoutMs?: number;
 }
 
-/** A temporary file of the platform (a Blob on the web, a path on native). */
+/** A temporary file of the platform (a Blob on the web, a file of the file system on native). */
 export interface LocalFile {
   /** An address the views can show (object URL, file path converted for the web view). */
   src: string;
+  /** What the platform knows the file by (object URL or native path). */
+  path: string;
   name: string;
+  /** Size in bytes. */
   size: number;
+  /** Media type, e.g. "image/jpeg"; "" when unknown. */
+  type: string;
   blob?: Blob;
+}
+
+/** Reading and making local files. */
+export interface Files {
+  /** The file as a Base64 data URL ("data:image/png;base64,..."). */
+  readDataUrl(file: LocalFile): Promise<string>;
+  readBlob(file: LocalFile): Promise<Blob>;
+  /** A local file of a picked browser File or Blob (what Vant's Uploader hands over). */
+  fromBlob(blob: Blob, name?: string): LocalFile;
+  /** A local file of a data URL (a signature pad's or a canvas's export). */
+  fromDataUrl(dataUrl: string, name: string): Promise<LocalFile>;
+  /** Frees a temporary file (object URL or native temp file). */
+  release(file: LocalFile): void;
+}
+
+export interface PickImageOptions {
+  /** Where the picture comes from; "prompt" lets the user choose camera or album. */
+  source?: 'camera' | 'album' | 'prompt';
+}
+
+/** One image from the camera or the album into a local file. */
+export interface ImagePicker {
+  /** True when the screen should call pick() itself (native); false when a file input picks (browser). */
+  readonly native: boolean;
+  /** Resolves null when the user cancelled or refused the permission. */
+  pick(opts?: PickImageOptions): Promise<LocalFile | null>;
+}
+
+/** The app's cloud file storage: stores an image and gives its public address. */
+export interface CloudStorage {
+  /** Resolves the public address; rejects with a TransportError when the store failed. */
+  putImage(file: LocalFile, folder?: string): Promise<string>;
+}
+
+export interface ImageInfo {
+  width: number;
+  height: number;
+}
+
+export type CanvasImage = string | LocalFile;
+
+export interface CanvasLayer {
+  image: CanvasImage;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A 2D canvas: compose pictures and export a PNG file. */
+export interface Canvas {
+  /** Size of a picture (address, data URL or local file); rejects when it is not a picture. */
+  imageInfo(image: CanvasImage): Promise<ImageInfo>;
+  /** Draws the layers in order on a white canvas of the given size and exports a PNG. */
+  compose(opts: { width: number; height: number; layers: CanvasLayer[]; background?: string }): Promise<LocalFile>;
 }
 
 export interface Http {
@@ -141,6 +201,8 @@ export interface Share {
   /** scene "session" = WeChat chat, "timeline" = moments. */
   shareLink(link: ShareLink, scene: 'session' | 'timeline'): Promise<void>;
   shareImage(image: LocalFile | string, scene: 'session' | 'timeline'): Promise<void>;
+  /** Saves an image to the photo album (native) or downloads it (browser). */
+  saveImage(image: LocalFile): Promise<void>;
 }
 
 export interface Browser {
@@ -233,4 +295,8 @@ export interface Platform {
   screen(): Screen;
   phoneCall(number: string): void;
   webview: WebView;
+  files: Files;
+  imagePicker: ImagePicker;
+  cloud: CloudStorage;
+  canvas: Canvas;
 }

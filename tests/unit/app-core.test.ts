@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LOGIN_ROUTE, REAL_ROUTE } from '@/app/app';
-import { UPDATE_ROUTE } from '@/app/routes';
+import { LOGIN_ROUTE, REAL_ROUTE } from '@/app/core/app';
+import { UPDATE_ROUTE } from '@/app/core/routes';
 import { createHarness, failAnswer, flush, okAnswer } from './harness';
 
 describe('stored login and the profile fetch', () => {

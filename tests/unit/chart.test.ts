@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { configOf, labelFontSize, niceScale } from '@/components/chart/render';
-import { rpx, type ChartSpec } from '@/app/chart';
+import { rpx, type ChartSpec } from '@/app/shared/chart';
 
 type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 

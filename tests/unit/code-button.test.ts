@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { codeButton, type CodeType } from '@/app/codeButton';
-import { definePage } from '@/app/page';
-import { Navigation } from '@/app/navigation';
-import { App } from '@/app/app';
+import { codeButton, type CodeType } from '@/app/login/codeButton';
+import { definePage } from '@/app/core/page';
+import { Navigation } from '@/app/core/navigation';
+import { App } from '@/app/core/app';
 import { createFakePlatform, flush } from '@/platform/fake';
 import { okAnswer, failAnswer } from './harness';
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { baseUser, createHarness, failAnswer, flush, okAnswer, type Harness } from './harness';
 import type dataPage from '@/pages/data/main/main';
 import { buildSeries, categoryOf, windowOf } from '@/pages/data/main/main';
-import type { ModelOf } from '@/app/page';
+import type { ModelOf } from '@/app/core/page';
 import type agentPage from '@/pages/data/agent/main/main';
 import type activePage from '@/pages/data/active/main/main';
 import type activeList from '@/pages/data/active/list/list';

@@ -1,8 +1,8 @@
 // Opens screens on the fake platform exactly as the page stack does.
-import { App } from '@/app/app';
-import { Navigation } from '@/app/navigation';
-import type { PageInstance, PageModel } from '@/app/page';
-import { overrideSettings, settings } from '@/app/settings';
+import { App } from '@/app/core/app';
+import { Navigation } from '@/app/core/navigation';
+import type { PageInstance, PageModel } from '@/app/core/page';
+import { overrideSettings, settings } from '@/app/core/settings';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import type { UserInfo } from '@/app/api/types';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskCard, maskName, maskPhone } from '@/app/mask';
+import { maskCard, maskName, maskPhone } from '@/app/shared/mask';
 
 describe('masking for display', () => {
   it.each([

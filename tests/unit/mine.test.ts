@@ -387,7 +387,7 @@ describe('registration link', () => {
     ['a name cannot swap the inviter code', '张三&code=EVIL', 'agentName=张三%26code%3DEVIL&code=3581QX'],
     ['a name cannot cut the link', '李#四 ?', 'agentName=李%23四%20%3F&code=3581QX'],
   ])('%s', async (_n, name, query) => {
-    const { registrationLink } = await import('@/app/invite');
+    const { registrationLink } = await import('@/app/shared/invite');
     const link = registrationLink('http://h/', name, '3581QX');
     expect(link).toBe(`http://h/TavikSign/html/register.html?${query}`);
     expect(new URL(link).searchParams.get('agentName')).toBe(name);

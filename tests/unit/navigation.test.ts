@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Navigation } from '@/app/navigation';
-import { App } from '@/app/app';
-import { definePage, type PageFactory } from '@/app/page';
-import { buildUrl, parseUrl } from '@/app/query';
+import { Navigation } from '@/app/core/navigation';
+import { App } from '@/app/core/app';
+import { definePage, type PageFactory } from '@/app/core/page';
+import { buildUrl, parseUrl } from '@/app/core/query';
 import { createFakePlatform, flush } from '@/platform/fake';
 
 /** A stack whose screens record their lifecycle. */

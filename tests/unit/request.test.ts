@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { report, withLoading } from '@/app/request';
+import { report, withLoading } from '@/app/core/request';
 import { createHarness, failAnswer, okAnswer } from './harness';
 
 describe('partner request', () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { money, toCents, wan } from '@/app/money';
-import { cnDate, parseYmd, ym, ymd } from '@/app/dates';
-import { localPager } from '@/app/paging';
-import { requestSign } from '@/app/sign';
+import { money, toCents, wan } from '@/app/shared/money';
+import { cnDate, parseYmd, ym, ymd } from '@/app/shared/dates';
+import { localPager } from '@/app/shared/paging';
+import { requestSign } from '@/app/shared/sign';
 
 describe('money', () => {
   it.each([

@@ -1,6 +1,6 @@
 // The partner API: one function per endpoint. The login mode says which parts of the
 // stored login the request carries (see the request conventions).
-import type { Fields, Requester } from '../request';
+import type { Fields, Requester } from '../core/request';
 import type { LoginData, Rec, UserInfo, VersionRecord } from './types';
 
 export function partnerApi(r: Requester) {

@@ -1,7 +1,7 @@
 // The onboarding services and outside parties. Same envelope as the partner API
 // for the two onboarding services; no stored login.
-import type { Fields, Requester, SendOptions } from '../request';
-import type { Settings } from '../settings';
+import type { Fields, Requester, SendOptions } from '../core/request';
+import type { Settings } from '../core/settings';
 import type { Rec } from './types';
 
 export function lakalaApi(r: Requester, s: Settings) {

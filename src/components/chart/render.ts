@@ -21,7 +21,7 @@ import {
   type Plugin,
 } from 'chart.js';
 import ChartDataLabels from 'chartjs-plugin-datalabels';
-import type { ChartSpec } from '@/app/chart';
+import type { ChartSpec } from '@/app/shared/chart';
 
 Chart.register(BarController, BarElement, LineController, LineElement, PointElement, DoughnutController, PieController, ArcElement, CategoryScale, LinearScale, Legend, Tooltip, Filler);
 

@@ -1,7 +1,7 @@
 // The update screen of the app-update component: offers the published edition and
 // downloads and installs it (the Android package; a reload on the web).
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/app/core/page';
 import type { VersionRecord } from '@/app/api/types';
 
 export default definePage((ctx) => {

@@ -15,6 +15,9 @@ import {
   type TimerHandle,
   type UploadRequest,
 } from '../types';
+import { FakeCanvas, FakeCloud, FakeFiles, FakeImagePicker, fakeFile } from './documents';
+
+export { FakeCanvas, FakeCloud, FakeFiles, FakeImagePicker, fakeFile };
 
 export interface SentRequest {
   url: string;
@@ -95,8 +98,14 @@ export class FakeHttp {
     return this.post({ url: req.url, body: { ...req.fields, [req.fileField]: req.file.name }, headers: req.headers });
   }
 
+  readonly downloads: string[] = [];
+  /** Addresses whose download fails. */
+  readonly failingDownloads = new Set<string>();
+
   async download(url: string): Promise<LocalFile> {
-    return { src: `fake-file:${url}`, name: url.split('/').pop() || 'file', size: 1000 };
+    this.downloads.push(url);
+    if (this.failingDownloads.has(url)) throw new TransportError('network', `download failed: ${url}`);
+    return fakeFile({ name: url.split('/').pop() || 'file', size: 1000 });
   }
 }
 
@@ -250,6 +259,10 @@ export interface FakePlatform extends Platform {
   foreground(): void;
   /** Makes every storage call throw, as a broken storage would. */
   storageBroken: boolean;
+  files: FakeFiles;
+  imagePicker: FakeImagePicker;
+  cloud: FakeCloud;
+  canvas: FakeCanvas;
 }
 
 export function createFakePlatform(opts: { versionCode?: number; storage?: Record<string, string>; osName?: string } = {}): FakePlatform {
@@ -312,6 +325,9 @@ export function createFakePlatform(opts: { versionCode?: number; storage?: Recor
       shareImage: async (image, scene) => {
         p.shared.push({ image, scene });
       },
+      saveImage: async (image) => {
+        p.shared.push({ image, scene: 'save' });
+      },
     },
     browser: { openExternal: (url) => p.opened.push(url) },
     scanner: { scan: async () => (p.scanAnswers.length ? p.scanAnswers.shift()! : null) },
@@ -342,6 +358,10 @@ export function createFakePlatform(opts: { versionCode?: number; storage?: Recor
       },
     },
     foreground: () => showHooks.forEach((f) => f()),
+    files: new FakeFiles(),
+    imagePicker: new FakeImagePicker(),
+    cloud: new FakeCloud(),
+    canvas: new FakeCanvas(),
   };
   return p;
 }

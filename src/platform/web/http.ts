@@ -1,3 +1,4 @@
+import { webLocalFile } from './documents';
 import { TransportError, type Http, type HttpRequest, type HttpResponse, type LocalFile, type UploadRequest } from '../types';
 
 /** Tests may shorten the time-out from the page (window.__tavikTimeoutMs); the app never sets it. */
@@ -57,7 +58,7 @@ export function createWebHttp(): Http {
       const res = await withTimeout(url, { method: 'GET', headers });
       if (!res.ok) throw new TransportError('status', `download ${res.status}`);
       const blob = await res.blob();
-      return { src: URL.createObjectURL(blob), name: url.split('/').pop()?.split('?')[0] || 'file', size: blob.size, blob };
+      return webLocalFile(blob, url.split('/').pop()?.split('?')[0] || 'file');
     },
   };
 }

@@ -13,6 +13,7 @@ import { createWebShare } from './share';
 import { createWebScanner } from './scanner';
 import { createWebQr } from './qr';
 import { createWebView } from './webview';
+import { createWebCanvas, createWebCloud, createWebFiles, createWebImagePicker } from './documents';
 
 function osName(): string {
   const p = Capacitor.getPlatform();
@@ -107,6 +108,10 @@ export async function createWebPlatform(): Promise<Platform> {
     browser: { openExternal: openUrl },
     scanner: createWebScanner(),
     webview: createWebView(),
+    files: createWebFiles(),
+    imagePicker: createWebImagePicker(),
+    cloud: createWebCloud(),
+    canvas: createWebCanvas(),
     qr: createWebQr(),
     clipboard: {
       async write(text) {

@@ -52,5 +52,11 @@ export function createWebShare(ui: Ui): Share {
       a.click();
       ui.toast('图片已保存，请在微信中发送');
     },
+    async saveImage(image: LocalFile) {
+      const a = document.createElement('a');
+      a.href = image.src;
+      a.download = image.name;
+      a.click();
+    },
   };
 }

@@ -1,8 +1,8 @@
 // SMS login: phone number and a 6-digit code.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
-import { codeButton } from '@/app/codeButton';
-import { loginScreen, validPhone } from '@/app/login';
+import { definePage } from '@/app/core/page';
+import { codeButton } from '@/app/login/codeButton';
+import { loginScreen, validPhone } from '@/app/login/login';
 
 export default definePage((ctx) => {
   const state = reactive({ mobile: '', code: '', boxSelectd: false, busy: false });

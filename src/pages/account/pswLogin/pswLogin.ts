@@ -1,7 +1,7 @@
 // Password login: the screen the login gate opens.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
-import { loginScreen, validPhone } from '@/app/login';
+import { definePage } from '@/app/core/page';
+import { loginScreen, validPhone } from '@/app/login/login';
 
 export default definePage((ctx) => {
   const state = reactive({ mobile: '', password: '', boxSelectd: false, busy: false });

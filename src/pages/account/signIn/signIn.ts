@@ -2,10 +2,10 @@
 // A successful registration logs the new agent in, like a login, but without the
 // version check.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
-import { codeButton } from '@/app/codeButton';
-import { HOME_ROUTE, openAgreement, validPhone, type Agreement } from '@/app/login';
-import { report, withLoading } from '@/app/request';
+import { definePage } from '@/app/core/page';
+import { codeButton } from '@/app/login/codeButton';
+import { HOME_ROUTE, openAgreement, validPhone, type Agreement } from '@/app/login/login';
+import { report, withLoading } from '@/app/core/request';
 import type { ScanResult } from '@/platform/types';
 
 /** The only codes we read an inviter from carry this mark in their text. */

@@ -1,11 +1,11 @@
 // The Data tab: the selected day's or month's totals (the agent's own plus the team's)
 // and four column charts over the seven days or six months that end with it.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
-import { report } from '@/app/request';
-import { cnDate, parseYmd, ym, ymd } from '@/app/dates';
-import { money, toNumber, wan } from '@/app/money';
-import { rpx, type ChartSpec } from '@/app/chart';
+import { definePage } from '@/app/core/page';
+import { report } from '@/app/core/request';
+import { cnDate, parseYmd, ym, ymd } from '@/app/shared/dates';
+import { money, toNumber, wan } from '@/app/shared/money';
+import { rpx, type ChartSpec } from '@/app/shared/chart';
 
 export interface RecentRecord {
   date: string;

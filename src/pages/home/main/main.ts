@@ -1,12 +1,12 @@
 // The Home tab: banners, the four shortcuts and the account summary. Its load is
 // where a stored login from an earlier run is confirmed.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/app/core/page';
 import type { Rec } from '@/app/api/types';
-import { report } from '@/app/request';
-import { requestSign, IN_TYPE } from '@/app/sign';
-import { ymd } from '@/app/dates';
-import { money } from '@/app/money';
+import { report } from '@/app/core/request';
+import { requestSign, IN_TYPE } from '@/app/shared/sign';
+import { ymd } from '@/app/shared/dates';
+import { money } from '@/app/shared/money';
 import { isWebUrl } from '@/platform/types';
 
 export interface Shortcut {

@@ -1,9 +1,9 @@
 // The Mine tab: who is logged in, the invitation-card button (not in review mode)
 // and the menu of the agent's own account, each entry behind its gates.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
-import { REAL_ROUTE } from '@/app/app';
-import { ym } from '@/app/dates';
+import { definePage } from '@/app/core/page';
+import { REAL_ROUTE } from '@/app/core/app';
+import { ym } from '@/app/shared/dates';
 import type { Rec } from '@/app/api/types';
 
 export const INFO_ROUTE = 'pages/mine/user/info/info';

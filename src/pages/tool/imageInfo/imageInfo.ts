@@ -1,8 +1,8 @@
 // Picture pages of the back-end, such as the level policies (source 4 and 6).
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
-import { report } from '@/app/request';
-import { pictureList } from '@/app/pictures';
+import { definePage } from '@/app/core/page';
+import { report } from '@/app/core/request';
+import { pictureList } from '@/app/shared/pictures';
 
 export default definePage((ctx) => {
   const state = reactive({ pictures: [] as string[], loaded: false });

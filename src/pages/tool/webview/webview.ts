@@ -1,6 +1,6 @@
 // The in-app web view of agreement pages and other plain web pages.
-import { definePage } from '@/app/page';
-import { webPage } from '@/app/webPage';
+import { definePage } from '@/app/core/page';
+import { webPage } from '@/app/shared/webPage';
 
 export default definePage((ctx) => {
   const page = webPage(ctx);

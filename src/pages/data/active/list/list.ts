@@ -1,7 +1,7 @@
 // The terminals of one product activated in a period (the agent's own or the team's).
-import { definePage } from '@/app/page';
-import { text } from '@/app/dataScopes';
-import { snListScreen } from '@/app/snSearch';
+import { definePage } from '@/app/core/page';
+import { text } from '@/app/data/dataScopes';
+import { snListScreen } from '@/app/data/snSearch';
 
 type Rec = Record<string, unknown>;
 

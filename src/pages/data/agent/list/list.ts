@@ -1,4 +1,4 @@
 // A registered screen that nothing opens yet.
-import { definePage } from '@/app/page';
+import { definePage } from '@/app/core/page';
 
 export default definePage(() => ({}));

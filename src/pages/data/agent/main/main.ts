@@ -1,8 +1,8 @@
 // New customers of a period: who registered under the agent ("个人") and under the team ("团队").
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
-import { listOf, scopeSections, text } from '@/app/dataScopes';
-import { maskName, maskPhone } from '@/app/mask';
+import { definePage } from '@/app/core/page';
+import { listOf, scopeSections, text } from '@/app/data/dataScopes';
+import { maskName, maskPhone } from '@/app/shared/mask';
 
 export default definePage((ctx) => {
   let date = '';

@@ -1,8 +1,8 @@
 // The activity page: a self-service guide page with a share button in the title bar.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
-import { webPage } from '@/app/webPage';
-import type { Settings } from '@/app/settings';
+import { definePage } from '@/app/core/page';
+import { webPage } from '@/app/shared/webPage';
+import type { Settings } from '@/app/core/settings';
 import type { ShareLink } from '@/platform/types';
 
 /** Summary and thumbnail of the shared link, chosen by the page's title. */

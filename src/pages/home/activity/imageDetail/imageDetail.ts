@@ -1,7 +1,7 @@
 // A picture article of a banner: the pictures of its click_url, one under another.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
-import { pictureList } from '@/app/pictures';
+import { definePage } from '@/app/core/page';
+import { pictureList } from '@/app/shared/pictures';
 
 export default definePage((ctx) => {
   const state = reactive({ pictures: [] as string[], title: '' });

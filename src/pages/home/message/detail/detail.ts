@@ -1,7 +1,7 @@
 // One message; opening an unread one tells the partner API it has been read.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
-import { report } from '@/app/request';
+import { definePage } from '@/app/core/page';
+import { report } from '@/app/core/request';
 import type { Message } from '../main/main';
 
 export default definePage((ctx) => {

@@ -1,8 +1,8 @@
 // The message centre: system and personal messages in two tabs, each loaded as a
 // whole list; unread messages carry a dot until they are opened.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
-import type { FooterStatus } from '@/app/paging';
+import { definePage } from '@/app/core/page';
+import type { FooterStatus } from '@/app/shared/paging';
 
 export interface Message {
   notice_id: number | string;

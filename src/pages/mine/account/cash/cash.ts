@@ -1,10 +1,10 @@
 // The withdrawal: the cash-back account's balance, the amount with its fee preview,
 // the checks in order, and one request at a time (money must not move twice).
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
-import { report } from '@/app/request';
-import { centsToText, toCents } from '@/app/money';
-import { amountRules, belowMinimum, MIN_AMOUNT_TEXT, text } from '@/app/wallet';
+import { definePage } from '@/app/core/page';
+import { report } from '@/app/core/request';
+import { centsToText, toCents } from '@/app/shared/money';
+import { amountRules, belowMinimum, MIN_AMOUNT_TEXT, text } from '@/app/wallet/wallet';
 import type { Rec } from '@/app/api/types';
 
 export interface CashAccount {

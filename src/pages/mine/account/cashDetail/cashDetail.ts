@@ -1,7 +1,7 @@
 // One withdrawal, from the record the list passed; no request.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
-import { detailStatus, text } from '@/app/wallet';
+import { definePage } from '@/app/core/page';
+import { detailStatus, text } from '@/app/wallet/wallet';
 import type { Rec } from '@/app/api/types';
 
 export interface DetailCell {

@@ -1,8 +1,8 @@
 // The withdrawals, newest as the service orders them; a tap opens the detail.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
-import { report } from '@/app/request';
-import { listIn, listStatus, text } from '@/app/wallet';
+import { definePage } from '@/app/core/page';
+import { report } from '@/app/core/request';
+import { listIn, listStatus, text } from '@/app/wallet/wallet';
 import type { Rec } from '@/app/api/types';
 
 export interface CashItem {

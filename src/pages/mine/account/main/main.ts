@@ -1,8 +1,8 @@
 // The cash account: balance and the ways to the withdrawal and the two record lists.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
-import { report } from '@/app/request';
-import { money } from '@/app/money';
+import { definePage } from '@/app/core/page';
+import { report } from '@/app/core/request';
+import { money } from '@/app/shared/money';
 import type { Rec } from '@/app/api/types';
 
 export default definePage((ctx) => {

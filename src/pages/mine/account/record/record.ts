@@ -1,8 +1,8 @@
 // Account changes of the cash-back account: fetched whole, shown 20 at a time.
-import { definePage } from '@/app/page';
-import { report } from '@/app/request';
-import { localPager } from '@/app/paging';
-import { changeSign, listIn, text } from '@/app/wallet';
+import { definePage } from '@/app/core/page';
+import { report } from '@/app/core/request';
+import { localPager } from '@/app/shared/paging';
+import { changeSign, listIn, text } from '@/app/wallet/wallet';
 import type { Rec } from '@/app/api/types';
 
 export interface ChangeItem {

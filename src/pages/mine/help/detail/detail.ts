@@ -1,7 +1,7 @@
 // A help entry: a picture article (type 2) or a video (type 3); other types show nothing.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
-import { pictureList } from '@/app/pictures';
+import { definePage } from '@/app/core/page';
+import { pictureList } from '@/app/shared/pictures';
 import { isWebUrl } from '@/platform/types';
 
 export default definePage((ctx) => {

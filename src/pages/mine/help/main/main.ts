@@ -1,8 +1,8 @@
 // The help centre: entries that open a picture article or a video.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/app/core/page';
 import type { Rec } from '@/app/api/types';
-import { report } from '@/app/request';
+import { report } from '@/app/core/request';
 
 export const HELP_DETAIL_ROUTE = 'pages/mine/help/detail/detail';
 

@@ -1,6 +1,6 @@
 // About: version, hotline, e-mail, rights holder and the two agreements.
-import { definePage } from '@/app/page';
-import { openAgreement, type Agreement } from '@/app/login';
+import { definePage } from '@/app/core/page';
+import { openAgreement, type Agreement } from '@/app/login/login';
 
 export default definePage((ctx) => {
   const s = ctx.settings;

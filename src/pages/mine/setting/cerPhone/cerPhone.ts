@@ -1,10 +1,10 @@
 // Verifies the current phone number with an SMS code, before a phone change
 // (source 1) or as the account cancellation request (source 2).
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
-import { codeButton } from '@/app/codeButton';
-import { report } from '@/app/request';
-import { CODE_FORMAT_ERROR, MAX, fieldFormat, noSpaces, validCode } from '@/app/phoneForm';
+import { definePage } from '@/app/core/page';
+import { codeButton } from '@/app/login/codeButton';
+import { report } from '@/app/core/request';
+import { CODE_FORMAT_ERROR, MAX, fieldFormat, noSpaces, validCode } from '@/app/login/phoneForm';
 
 /** Two toasts in a row would sit on top of each other; the second waits for the first. */
 export const NEXT_TOAST_MS = 1500;

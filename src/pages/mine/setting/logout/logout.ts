@@ -1,5 +1,5 @@
 // The account cancellation notice; "确认注销" goes on to the phone verification.
-import { definePage } from '@/app/page';
+import { definePage } from '@/app/core/page';
 
 export const CANCEL_NOTICE = [
   '注销说明：',

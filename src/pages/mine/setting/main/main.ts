@@ -1,6 +1,6 @@
 // Settings: certification or card, phone change, password, cancellation, version, About, logout.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/app/core/page';
 
 /** The first row follows the certification state taken at load. */
 export function certRowText(realStatus: unknown): string {

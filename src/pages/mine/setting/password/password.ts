@@ -1,9 +1,9 @@
 // Password change: an SMS code to the current phone and the new password twice.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
-import { codeButton } from '@/app/codeButton';
-import { report } from '@/app/request';
-import { CODE_FORMAT_ERROR, MAX, fieldFormat, noSpaces, validCode } from '@/app/phoneForm';
+import { definePage } from '@/app/core/page';
+import { codeButton } from '@/app/login/codeButton';
+import { report } from '@/app/core/request';
+import { CODE_FORMAT_ERROR, MAX, fieldFormat, noSpaces, validCode } from '@/app/login/phoneForm';
 
 type Field = 'code' | 'password' | 'confirm';
 

@@ -1,6 +1,6 @@
 // Personal info: the profile read-only, with the level policies and a call to the inviter.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
+import { definePage } from '@/app/core/page';
 import type { Rec } from '@/app/api/types';
 
 export const IMAGE_INFO_ROUTE = 'pages/tool/imageInfo/imageInfo';

@@ -1,8 +1,8 @@
 // The invitation card: avatar, name, inviter code and the registration QR code; a
 // switch hides the name on the card and in the code; the share always carries it.
 import { reactive } from 'vue';
-import { definePage } from '@/app/page';
-import { NAME_HIDDEN, registrationLink } from '@/app/invite';
+import { definePage } from '@/app/core/page';
+import { NAME_HIDDEN, registrationLink } from '@/app/shared/invite';
 
 export const QR_VERSION = 6;
 export const QR_SIZE = 300;

@@ -3,7 +3,7 @@
 // opens, and closing it closes the screen.
 import { reactive } from 'vue';
 import { isWebUrl } from '@/platform/types';
-import type { PageContext } from './page';
+import type { PageContext } from '../core/page';
 
 export interface WebPageState {
   /** The address the frame shows; empty when nothing is shown in the screen. */

@@ -2,9 +2,9 @@
 // gates, the version check and the foreground hook. One instance per process.
 import { reactive } from 'vue';
 import type { Platform } from '@/platform/types';
-import { corvelApi, lakalaApi, type CorvelApi, type LakalaApi } from './api/services';
-import { partnerApi, type PartnerApi } from './api/partner';
-import type { UserInfo, VersionRecord } from './api/types';
+import { corvelApi, lakalaApi, type CorvelApi, type LakalaApi } from '../api/services';
+import { partnerApi, type PartnerApi } from '../api/partner';
+import type { UserInfo, VersionRecord } from '../api/types';
 import { AppEvents } from './events';
 import { Navigation } from './navigation';
 import { Requester } from './request';

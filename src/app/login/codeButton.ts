@@ -1,7 +1,7 @@
 // The verification-code button shared by every screen that sends SMS codes.
 import { reactive } from 'vue';
-import type { PageContext } from './page';
-import { report } from './request';
+import type { PageContext } from '../core/page';
+import { report } from '../core/request';
 
 /** 1 SMS login, 2 registration, 3 password change, 4 verify current phone, 5 phone change. */
 export type CodeType = 1 | 2 | 3 | 4 | 5;

@@ -2,10 +2,10 @@
 // the search bar shows the last results instead of the pages, confirming a text
 // finds every record whose `sn` contains it, cancelling goes back to the pages.
 import { reactive } from 'vue';
-import { localPager } from './paging';
+import { localPager } from '../shared/paging';
 import { listOf } from './dataScopes';
-import type { PageContext } from './page';
-import { report, type Outcome } from './request';
+import type { PageContext } from '../core/page';
+import { report, type Outcome } from '../core/request';
 
 export function snSearchList<T extends { sn?: unknown }>() {
   const pager = localPager<T>();

@@ -1,8 +1,8 @@
 // What the two login screens share: the agreement pages, the check of the phone
 // field, and the ending of a login (stored login, profile, Home).
-import type { LoginData } from './api/types';
-import type { PageContext } from './page';
-import { report, withLoading, type Outcome } from './request';
+import type { LoginData } from '../api/types';
+import type { PageContext } from '../core/page';
+import { report, withLoading, type Outcome } from '../core/request';
 
 export const HOME_ROUTE = 'pages/home/main/main';
 export const WEBVIEW_ROUTE = 'pages/tool/webview/webview';

@@ -1,8 +1,8 @@
 // The data detail screens show a period's figures in two sections, the agent's own
 // ("个人", scope 1) and the team's ("团队", scope 2); each scope is its own request.
 import { reactive } from 'vue';
-import type { PageContext } from './page';
-import { report, type Outcome } from './request';
+import type { PageContext } from '../core/page';
+import { report, type Outcome } from '../core/request';
 
 export type Scope = 1 | 2;
 

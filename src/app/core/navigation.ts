@@ -8,11 +8,11 @@ import { routeMeta, TAB_ROUTES, type RouteMeta } from './routes';
 
 export type ModelLoader = (route: string) => Promise<PageFactory>;
 
-const modelModules = import.meta.glob<{ default: PageFactory }>(['../pages/**/*.ts', '!../pages/**/*.test.ts']);
+const modelModules = import.meta.glob<{ default: PageFactory }>(['../../pages/**/*.ts', '!../../pages/**/*.*.ts']);
 
 /** Finds a screen's model by its route path; a screen that is not built yet is blank. */
 export const loadModel: ModelLoader = async (route) => {
-  const load = modelModules[`../${route}.ts`];
+  const load = modelModules[`../../${route}.ts`];
   if (!load) return () => ({});
   return (await load()).default;
 };

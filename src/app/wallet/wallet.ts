@@ -1,7 +1,7 @@
 // The cash account's rules that several wallet screens share: the withdrawal's
 // amount rules and fee preview, and the texts of withdrawal statuses and account
 // changes. All money is worked in whole cents.
-import { centsToText, parseAmount, shareOfCents, toCents } from './money';
+import { centsToText, parseAmount, shareOfCents, toCents } from '../shared/money';
 
 export const MIN_WITHDRAW_CENTS = 2000;
 export const SERVICE_FEE_RATE = 0.08;
