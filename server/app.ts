@@ -15,6 +15,7 @@ import { modules } from './modules';
 import { registerControl } from './control';
 import { registerAssets } from './assets';
 import { FileStore } from './files';
+import { DEFAULT_OCR_CLIENT_ID, DEFAULT_OCR_CLIENT_SECRET } from './modules/ocr';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -40,7 +41,12 @@ export function prepareDb(db: Db, settings: ServerSettings): void {
 
 export async function buildStandIn(opts: StandInOptions): Promise<{ app: FastifyInstance; ctx: ServerContext; faults: Faults }> {
   const log = opts.log ?? ((m: string) => console.log(m));
-  const settings: ServerSettings = { demoPassword: opts.demoPassword ?? process.env.DEMO_PASSWORD ?? 'tavik2026', test: !!opts.test };
+  const settings: ServerSettings = {
+    demoPassword: opts.demoPassword ?? process.env.DEMO_PASSWORD ?? 'tavik2026',
+    test: !!opts.test,
+    ocrClientId: process.env.OCR_CLIENT_ID || DEFAULT_OCR_CLIENT_ID,
+    ocrClientSecret: process.env.OCR_CLIENT_SECRET || DEFAULT_OCR_CLIENT_SECRET,
+  };
   const db = openDb(opts.dataDir);
   prepareDb(db, settings);
   const files = new FileStore(opts.dataDir ? join(opts.dataDir, 'files') : mkdtempSync(join(tmpdir(), 'tavik-files-')));
