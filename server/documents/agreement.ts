@@ -59,7 +59,7 @@ export function renderAgreement(fields: Record<string, string>, signedOn: string
   const rows = AGREEMENT_FIELDS.map(([k, label]) => ({ label, lines: wrap(measure, fields[k] || '—', 600) }));
   const clauses = CLAUSES.map((c) => wrap(measure, c, AGREEMENT_WIDTH - 160));
   const rowsH = rows.reduce((h, r) => h + 22 + r.lines.length * 40, 0);
-  const height = 240 + rowsH + 60 + clauses.reduce((h, c) => h + c.length * 44 + 14, 0) + 80 + SIGN_BOX.h + SIGN_BOX.bottomGap;
+  const height = 240 + rowsH + 60 + clauses.reduce((h, c) => h + c.length * 44 + 14, 0) + 40 + SIGN_BOX.h + SIGN_BOX.bottomGap;
 
   const canvas = createCanvas(AGREEMENT_WIDTH, Math.ceil(height));
   const g = canvas.getContext('2d');
@@ -100,7 +100,8 @@ export function renderAgreement(fields: Record<string, string>, signedOn: string
     }
     y += 14;
   }
-  y += 40;
+  // The box sits at a fixed distance from the bottom, where the merge looks for it.
+  y = canvas.height - SIGN_BOX.bottomGap - SIGN_BOX.h;
   g.font = `30px ${F.bold}`;
   g.fillText('乙方（签字）：', 80, y + 100);
   g.strokeStyle = '#999';

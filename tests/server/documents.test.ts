@@ -9,6 +9,7 @@ import { buildStandIn } from '../../server/app';
 import type { ServerContext } from '../../server/context';
 import { creditCheckChar, DEMO_PERSONS, demoPictures, idCheckChar, luhnDigit } from '../../server/documents/demoDocs';
 import { DEMO_DOCS_DIR } from '../../server/documents/pictures';
+import { SIGN_BOX } from '../../server/documents/agreement';
 import { recognize } from '../../server/documents/recognize';
 import { DEFAULT_OCR_CLIENT_ID, DEFAULT_OCR_CLIENT_SECRET } from '../../server/modules/ocr';
 
@@ -296,7 +297,29 @@ describe('Lakala: agreement and signature', () => {
     const signed = (await app.inject({ method: 'GET', url: new URL(merged.data.showUrl).pathname })).rawPayload;
     const s = await loadImage(signed);
     expect([s.width, s.height]).toEqual([img.width, img.height]);
-    expect(signed.equals(res.rawPayload)).toBe(false);
+    // The signature lands in the signature box and nowhere else.
+    const px = async (buf: Buffer) => {
+      const c = createCanvas(img.width, img.height);
+      c.getContext('2d').drawImage(await loadImage(buf), 0, 0);
+      return c.getContext('2d').getImageData(0, 0, img.width, img.height).data;
+    };
+    const [bare, done] = await Promise.all([px(res.rawPayload), px(signed)]);
+    const boxTop = img.height - SIGN_BOX.bottomGap - SIGN_BOX.h;
+    const at = (x: number, y: number) => bare[(y * img.width + x) * 4]!;
+    // the dashed frame drawn on the bare agreement is where the signature goes
+    expect(at(SIGN_BOX.x + 2, boxTop)).toBeLessThan(200);
+    expect(at(SIGN_BOX.x + 22, boxTop)).toBeLessThan(200);
+    let inside = 0;
+    let outside = 0;
+    for (let i = 0; i < bare.length; i += 4) {
+      if (bare[i] === done[i]) continue;
+      const x = (i / 4) % img.width;
+      const y = Math.floor(i / 4 / img.width);
+      if (x >= SIGN_BOX.x && x < SIGN_BOX.x + SIGN_BOX.w && y >= boxTop && y < boxTop + SIGN_BOX.h) inside++;
+      else outside++;
+    }
+    expect(inside).toBeGreaterThan(500);
+    expect(outside).toBe(0);
   });
 
   it('the agreement is refused without the merchant name or legal person, and nothing is stored', async () => {
