@@ -11,5 +11,6 @@ import home from './home';
 import corvel from './corvel';
 import lakalaDocs from './lakalaDocs';
 import ocr from './ocr';
+import cloud from './cloud';
 
-export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, home, corvel, lakalaDocs, ocr];
+export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, home, corvel, lakalaDocs, ocr, cloud];

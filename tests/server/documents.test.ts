@@ -119,6 +119,14 @@ describe('demo document pictures', () => {
     }
     expect(DEMO_PERSONS.map((p) => p.name)).toContain('李小梅');
   });
+
+  it('the stand-in serves every demo picture, so entries can name them and the app can fetch them again', async () => {
+    for (const { file } of demoPictures()) {
+      const res = await app.inject({ method: 'GET', url: `/svc/oss/demo-docs/${file}` });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/png');
+    }
+  });
 });
 
 describe('recognition', () => {
@@ -442,5 +450,41 @@ describe('OCR service', () => {
     expect(out).toMatchObject({ error_code: code, error_msg: expect.any(String) });
     expect(out).not.toHaveProperty('words_result');
     expect(out).not.toHaveProperty('result');
+  });
+});
+
+describe('cloud file storage', () => {
+  const put = async (file?: Buffer, folder?: string) => {
+    const mp = multipart(folder === undefined ? {} : { folder }, file && { name: 'photo.jpg', type: 'image/jpeg', body: file });
+    const res = await app.inject({ method: 'POST', url: '/svc/oss/upload', headers: mp.headers, payload: mp.payload });
+    return { status: res.statusCode, body: res.json() };
+  };
+
+  it('stores a photo at a public address that the OCR service reads', async () => {
+    const photo = await photoOf(demo('agent-idcard-front.png'), 0.5, 0.7);
+    const out = await put(photo, 'real');
+    expect(out.status).toBe(200);
+    expect(out.body.url).toMatch(/^http:\/\/.+\/svc\/files\/cloud-real\/[0-9a-f]{24}\.jpg$/);
+    const served = await app.inject({ method: 'GET', url: new URL(out.body.url).pathname });
+    expect(served.headers['content-type']).toBe('image/jpeg');
+    expect(served.rawPayload.equals(photo)).toBe(true);
+    const token = (await app.inject({ method: 'POST', url: `/svc/ocr/oauth/2.0/token?grant_type=client_credentials&client_id=${DEFAULT_OCR_CLIENT_ID}&client_secret=${DEFAULT_OCR_CLIENT_SECRET}` })).json().access_token;
+    const ocr = await post(`/svc/ocr/rest/2.0/ocr/v1/idcard?access_token=${token}`, { id_card_side: 'front', url: out.body.url });
+    expect(ocr.words_result['姓名'].words).toBe('李小梅');
+    expect((await put(pngOfSize(10 * 1024 * 1024))).status).toBe(200);
+  });
+
+  it.each([
+    ['no file', undefined, undefined],
+    ['0 bytes', Buffer.alloc(0), undefined],
+    ['one byte over 10 MB', pngOfSize(10 * 1024 * 1024 + 1), undefined],
+    ['not an image', Buffer.from('#!/bin/sh\necho hi'), undefined],
+    ['a folder that leaves the store', pngOfSize(100), '../etc'],
+  ])('%s: HTTP 400 with a message, nothing stored', async (_n, file, folder) => {
+    const before = storedFiles().length;
+    const out = await put(file, folder);
+    expect(out.status).toBe(400);
+    expect(out.body.error).toBeTruthy();
+    expect(storedFiles().length).toBe(before);
   });
 });
