@@ -29,6 +29,11 @@ export interface StandInOptions {
   log?: (msg: string) => void;
 }
 
+/** A request address with the values of secret-bearing query keys blanked out. */
+export function redactQuery(url: string): string {
+  return url.replace(/([?&](?:client_secret|access_token|token|pwd|password)=)[^&#]*/gi, '$1***');
+}
+
 export function prepareDb(db: Db, settings: ServerSettings): void {
   for (const m of modules) if (m.schema) db.exec(m.schema);
   if (!isSeeded(db)) {
@@ -73,7 +78,8 @@ export async function buildStandIn(opts: StandInOptions): Promise<{ app: Fastify
 
   // A body that cannot be read is a refused request, never a crash.
   app.setErrorHandler((err: Error, req, reply) => {
-    log(`[http] ${req.method} ${req.url}: ${err.message}`);
+    // The OCR calls carry their secret and token in the query: never in the log.
+    log(`[http] ${req.method} ${redactQuery(req.url)}: ${err.message}`);
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status === 404) return reply.code(404).send({ code: 404, msg: '接口不存在' });
     return reply.code(200).send({ code: 400, msg: '请求格式有误' });

@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
-import { buildStandIn } from '../../server/app';
+import { buildStandIn, redactQuery } from '../../server/app';
 import type { ServerContext } from '../../server/context';
 import { creditCheckChar, DEMO_PERSONS, demoPictures, idCheckChar, luhnDigit } from '../../server/documents/demoDocs';
 import { DEMO_DOCS_DIR } from '../../server/documents/pictures';
@@ -486,5 +486,30 @@ describe('cloud file storage', () => {
     expect(out.status).toBe(400);
     expect(out.body.error).toBeTruthy();
     expect(storedFiles().length).toBe(before);
+  });
+});
+
+describe('secrets stay out of the log', () => {
+  it('a refused OCR token request logs no secret or token', async () => {
+    const lines: string[] = [];
+    const dir = mkdtempSync(join(tmpdir(), 'tvk-log-'));
+    const { app: other } = await buildStandIn({ dataDir: dir, test: true, demoPassword: 'pw-test', distDir: '/nonexistent', log: (m) => lines.push(m) });
+    try {
+      const res = await other.inject({
+        method: 'POST',
+        url: `/svc/ocr/oauth/2.0/token?grant_type=client_credentials&client_id=${DEFAULT_OCR_CLIENT_ID}&client_secret=${DEFAULT_OCR_CLIENT_SECRET}`,
+        headers: { 'content-type': 'application/json' },
+        payload: '{broken',
+      });
+      expect(res.statusCode).toBeLessThan(500);
+      await other.inject({ method: 'POST', url: '/svc/ocr/rest/2.0/ocr/v1/idcard?access_token=24.secret-token', headers: { 'content-type': 'application/json' }, payload: '{' });
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.join('\n')).not.toContain(DEFAULT_OCR_CLIENT_SECRET);
+      expect(lines.join('\n')).not.toContain('secret-token');
+    } finally {
+      await other.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+    expect(redactQuery('/a?x=1&client_secret=abc&access_token=t#f')).toBe('/a?x=1&client_secret=***&access_token=***#f');
   });
 });
