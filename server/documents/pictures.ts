@@ -9,6 +9,9 @@ import type { FileStore } from '../files';
 export const DEMO_DOCS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'demo-docs');
 export const DEMO_DOCS_BASE = '/svc/oss/demo-docs';
 
+/** The stand-in's address path of a demo picture, for seeded entries that name one. */
+export const demoDocPath = (file: string) => `${DEMO_DOCS_BASE}/${file}`;
+
 /** The path part of an address ("http://host/svc/..." or "/svc/..."); undefined for other schemes. */
 function pathOf(address: string): string | undefined {
   const a = address.trim();

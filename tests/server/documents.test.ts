@@ -409,6 +409,14 @@ describe('OCR service', () => {
   const bankcard = (fields: Record<string, string>, access_token = token) => post(`/svc/ocr/rest/2.0/ocr/v1/bankcard?access_token=${encodeURIComponent(access_token)}`, fields);
   const b64 = (buf: Buffer) => buf.toString('base64');
 
+  it('the app, built with its default settings, holds the pair the stand-in accepts', async () => {
+    // A computed path keeps the app's sources out of the server's type check.
+    const { settings } = await import('../../src/app/core/' + 'settings');
+    expect([settings.ocrClientId, settings.ocrClientSecret]).toEqual([DEFAULT_OCR_CLIENT_ID, DEFAULT_OCR_CLIENT_SECRET]);
+    expect(settings.ocrClientId).toHaveLength(24);
+    expect(settings.ocrClientSecret).toHaveLength(32);
+  });
+
   it('the configured pair gets a token; a wrong pair or grant type is refused with an HTTP error', async () => {
     expect(token).toMatch(/^24\./);
     for (const [res, status] of [
