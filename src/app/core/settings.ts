@@ -25,6 +25,8 @@ export interface Settings {
   lakalaUploadUrl: string;
   ocrBaseUrl: string;
   objectStorageUrl: string;
+  /** The cloud file storage that keeps pictures and gives their public address. */
+  cloudStorageUrl: string;
   ocrClientId: string;
   ocrClientSecret: string;
   hotline: string;
@@ -52,6 +54,7 @@ function build(): Settings {
     lakalaUploadUrl: address('VITE_LAKALA_UPLOAD_URL', '/svc/lakala-upload'),
     ocrBaseUrl: address('VITE_OCR_BASE_URL', '/svc/ocr'),
     objectStorageUrl: oss,
+    cloudStorageUrl: address('VITE_CLOUD_STORAGE_URL', '/svc/cloud'),
     ocrClientId: text('VITE_OCR_CLIENT_ID', ''),
     ocrClientSecret: text('VITE_OCR_CLIENT_SECRET', ''),
     hotline: text('VITE_HOTLINE', '400-826-8845'),
