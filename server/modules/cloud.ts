@@ -1,34 +1,40 @@
-// The app's cloud file storage (/svc/cloud): the photo pickers store a picture here and
-// get its public address, which the recognition service and the partner API read.
+// The app's cloud file storage (POST /svc/oss/upload): stores one picture and answers
+// its public address, which the OCR service and the partner API can read.
 import { absolute, originOf, type Module } from '../context';
-import { service } from '../service';
 import { imageKind } from '../files';
-import { Fail } from '../envelope';
 
-export const CLOUD_BASE = '/svc/cloud';
-/** Pictures larger than this are refused (the pickers compress photos well below it). */
-export const CLOUD_MAX_BYTES = 10 * 1024 * 1024;
-const FOLDER = /^[a-z0-9-]{1,32}$/;
+export const CLOUD_UPLOAD_PATH = '/svc/oss/upload';
+export const CLOUD_LIMIT = 10 * 1024 * 1024;
+const FOLDER = /^[a-z0-9-]{1,24}$/;
 
 const cloud: Module = {
   name: 'cloud',
-  routes(app, ctx) {
-    const svc = service(app, ctx, CLOUD_BASE);
-    svc.upload(
-      '/upload',
-      (parts, req) => {
-        const file = parts.files.find((f) => f.field === 'file');
-        if (!file || file.buffer.length === 0) throw new Fail('请选择要上传的图片');
-        if (file.buffer.length > CLOUD_MAX_BYTES) throw new Fail('图片大小不能超过10MB');
-        const kind = imageKind(file.buffer);
-        if (!kind) throw new Fail('只能上传图片文件');
-        const folder = parts.fields.folder ?? '';
-        if (folder && !FOLDER.test(folder)) throw new Fail('目录名称有误');
-        const stored = ctx.files.save(folder ? `cloud-${folder}`.slice(0, 32) : 'cloud', file.buffer, kind);
-        return { code: 200, msg: '上传成功', data: { url: absolute(originOf(req), stored.path), size: file.buffer.length } };
-      },
-      (msg) => ({ code: 400, msg }),
-    );
+  routes(app, { files, log }) {
+    app.post(CLOUD_UPLOAD_PATH, async (req, reply) => {
+      const refuse = (msg: string) => reply.code(400).send({ error: msg });
+      if (!req.isMultipart()) return refuse('请求格式有误');
+      let file: Buffer | undefined;
+      let folder = '';
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname === 'file' && !file) file = await part.toBuffer();
+            else await part.toBuffer();
+          } else if (part.fieldname === 'folder') folder = String(part.value ?? '').trim();
+        }
+      } catch (e) {
+        log(`[${CLOUD_UPLOAD_PATH}] ${String((e as Error)?.message ?? e)}`);
+        return refuse('文件读取失败');
+      }
+      if (!file) return refuse('请选择要上传的文件');
+      if (file.length === 0) return refuse('文件内容为空');
+      if (file.length > CLOUD_LIMIT) return refuse('文件大小不能超过10MB');
+      if (folder && !FOLDER.test(folder)) return refuse('目录名有误');
+      const kind = imageKind(file);
+      if (!kind) return refuse('只能上传图片');
+      const stored = files.save(folder ? `cloud-${folder}` : 'cloud', file, kind);
+      return { url: absolute(originOf(req), stored.path), size: file.length, type: kind === 'jpg' ? 'image/jpeg' : `image/${kind}` };
+    });
   },
 };
 

@@ -24,7 +24,7 @@ function multipart(parts: Array<{ name: string; value: string | Buffer; filename
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'phone.test:8080' } };
 }
 
-const upload = (parts: Parameters<typeof multipart>[0]) => app.inject({ method: 'POST', url: '/svc/cloud/upload', ...multipart(parts) }).then((r) => r.json());
+const upload = (parts: Parameters<typeof multipart>[0]) => app.inject({ method: 'POST', url: '/svc/oss/upload', ...multipart(parts) }).then((r) => ({ status: r.statusCode, ...r.json() }));
 
 describe('stand-in: cloud file storage', () => {
   it('stores a picture under its public address, which serves the same bytes', async () => {
@@ -32,25 +32,26 @@ describe('stand-in: cloud file storage', () => {
       { name: 'folder', value: 'cert' },
       { name: 'file', value: PNG, filename: 'front.png', type: 'image/png' },
     ]);
-    expect(ok).toMatchObject({ code: 200, data: { size: PNG.length } });
-    expect(ok.data.url).toMatch(/^http:\/\/phone\.test:8080\/svc\/files\/cloud-cert\/[0-9a-f]{24}\.png$/);
-    const got = await app.inject({ method: 'GET', url: new URL(ok.data.url).pathname });
+    expect(ok).toMatchObject({ status: 200, size: PNG.length, type: 'image/png' });
+    expect(ok.url).toMatch(/^http:\/\/phone\.test:8080\/svc\/files\/cloud-cert\/[0-9a-f]{24}\.png$/);
+    const got = await app.inject({ method: 'GET', url: new URL(ok.url).pathname });
     expect(got.statusCode).toBe(200);
     expect(got.headers['content-type']).toBe('image/png');
     expect(got.rawPayload.equals(PNG)).toBe(true);
   });
 
   it.each([
-    ['no file part', [{ name: 'folder', value: 'cert' }], '请选择要上传的图片'],
-    ['an empty file', [{ name: 'file', value: Buffer.alloc(0), filename: 'a.png', type: 'image/png' }], '请选择要上传的图片'],
-    ['text named as a picture', [{ name: 'file', value: 'hello', filename: 'a.png', type: 'image/png' }], '只能上传图片文件'],
-    ['a folder that climbs out', [{ name: 'folder', value: '../x' }, { name: 'file', value: PNG, filename: 'a.png', type: 'image/png' }], '目录名称有误'],
+    ['no file part', [{ name: 'folder', value: 'cert' }], '请选择要上传的文件'],
+    ['an empty file', [{ name: 'file', value: Buffer.alloc(0), filename: 'a.png', type: 'image/png' }], '文件内容为空'],
+    ['text named as a picture', [{ name: 'file', value: 'hello', filename: 'a.png', type: 'image/png' }], '只能上传图片'],
+    ['a folder that climbs out', [{ name: 'folder', value: '../x' }, { name: 'file', value: PNG, filename: 'a.png', type: 'image/png' }], '目录名有误'],
   ])('refuses %s with a clear message', async (_name, parts, msg) => {
-    expect(await upload(parts)).toEqual({ code: 400, msg });
+    expect(await upload(parts)).toEqual({ status: 400, error: msg });
   });
 
   it('refuses a body that is not multipart', async () => {
-    const r = await app.inject({ method: 'POST', url: '/svc/cloud/upload', headers: { 'content-type': 'application/json' }, payload: '{}' });
-    expect(r.json()).toEqual({ code: 400, msg: '请求格式有误' });
+    const r = await app.inject({ method: 'POST', url: '/svc/oss/upload', headers: { 'content-type': 'application/json' }, payload: '{}' });
+    expect(r.statusCode).toBe(400);
+    expect(r.json()).toEqual({ error: '请求格式有误' });
   });
 });

@@ -25,8 +25,6 @@ export interface Settings {
   lakalaUploadUrl: string;
   ocrBaseUrl: string;
   objectStorageUrl: string;
-  /** The cloud file storage that keeps pictures and gives their public address. */
-  cloudStorageUrl: string;
   ocrClientId: string;
   ocrClientSecret: string;
   hotline: string;
@@ -54,9 +52,8 @@ function build(): Settings {
     lakalaUploadUrl: address('VITE_LAKALA_UPLOAD_URL', '/svc/lakala-upload'),
     ocrBaseUrl: address('VITE_OCR_BASE_URL', '/svc/ocr'),
     objectStorageUrl: oss,
-    cloudStorageUrl: address('VITE_CLOUD_STORAGE_URL', '/svc/cloud'),
-    ocrClientId: text('VITE_OCR_CLIENT_ID', ''),
-    ocrClientSecret: text('VITE_OCR_CLIENT_SECRET', ''),
+    ocrClientId: text('VITE_OCR_CLIENT_ID', 'tvkStandInOcrClient2026A'),
+    ocrClientSecret: text('VITE_OCR_CLIENT_SECRET', 'tvkStandInOcrSecretOnlyForLocal1'),
     hotline: text('VITE_HOTLINE', '400-826-8845'),
     reviewInviterCode: text('VITE_REVIEW_INVITER_CODE', '7294KM'),
     rootUserId: text('VITE_ROOT_USER_ID', '6153RW'),

@@ -185,27 +185,21 @@ export function createWebImagePicker(ui: Ui, files: Files): ImagePicker {
   };
 }
 
-interface CloudAnswer {
-  code?: number | string;
-  msg?: string;
-  data?: { url?: unknown };
-}
-
-/** Stores pictures with the cloud file storage's upload endpoint (multipart, field "file"). */
+/** Stores pictures with the object storage's upload endpoint (multipart "file", optional "folder"). */
 export function createWebCloud(http: Http, baseUrl: () => string): CloudStorage {
   return {
     async putImage(file, folder) {
       const res = await http.upload({ url: `${baseUrl()}/upload`, file, fileField: 'file', fields: folder ? { folder } : {} });
-      if (res.status !== 200) throw new TransportError('status', `cloud storage answered ${res.status}`);
-      let answer: CloudAnswer;
+      let answer: { url?: unknown; error?: unknown } | undefined;
       try {
-        answer = JSON.parse(res.text) as CloudAnswer;
+        answer = JSON.parse(res.text) as typeof answer;
       } catch {
-        throw new TransportError('parse', 'cloud storage answer is not JSON');
+        answer = undefined;
       }
-      const url = answer?.data?.url;
-      if (Number(answer?.code) !== 200 || typeof url !== 'string' || !url) throw new TransportError('status', answer?.msg || 'cloud storage refused the picture');
-      return /^https?:\/\//i.test(url) ? url : new URL(url, baseUrl()).toString();
+      if (res.status !== 200) throw new TransportError('status', typeof answer?.error === 'string' ? answer.error : `cloud storage answered ${res.status}`);
+      const url = answer?.url;
+      if (typeof url !== 'string' || !url) throw new TransportError('parse', 'cloud storage gave no address');
+      return new URL(url, baseUrl() + '/').toString();
     },
   };
 }

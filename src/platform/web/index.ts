@@ -113,7 +113,7 @@ export async function createWebPlatform(): Promise<Platform> {
     webview: createWebView(),
     files,
     imagePicker: createWebImagePicker(ui, files),
-    cloud: createWebCloud(http, () => settings.cloudStorageUrl),
+    cloud: createWebCloud(http, () => settings.objectStorageUrl),
     canvas: createWebCanvas(files),
     qr: createWebQr(),
     clipboard: {
