@@ -5,6 +5,7 @@ import type { Platform } from '@/platform/types';
 import { lakalaApi, type LakalaApi } from '../api/lakala';
 import { corvelApi, type CorvelApi } from '../api/corvel';
 import { uploadApi, type UploadApi } from '../api/upload';
+import { ocrApi, type OcrApi } from '../api/ocr';
 import { partnerApi, type PartnerApi } from '../api/partner';
 import { certState, type UserInfo, type VersionRecord } from '../api/types';
 import { AppEvents } from './events';
@@ -33,6 +34,8 @@ export class App {
   readonly lakala: LakalaApi;
   readonly corvel: CorvelApi;
   readonly lakalaUpload: UploadApi;
+  /** The recognition service (identity and bank cards). */
+  readonly ocr: OcrApi;
   readonly settings: Settings = settings;
 
   constructor(
@@ -52,6 +55,7 @@ export class App {
     this.lakala = lakalaApi(this.requester, settings);
     this.corvel = corvelApi(this.requester, settings);
     this.lakalaUpload = uploadApi(platform, settings);
+    this.ocr = ocrApi(this.requester, settings);
     nav.attach(this);
   }
 
