@@ -2,6 +2,7 @@
 // where a stored login from an earlier run is confirmed.
 import { reactive } from 'vue';
 import { certState } from '@/app/api/types';
+import type { RoutePath } from '@/app/core/routes';
 import { definePage } from '@/app/core/page';
 import type { Rec } from '@/app/api/types';
 import { report } from '@/app/core/request';
@@ -13,7 +14,7 @@ import { isWebUrl } from '@/platform/types';
 export interface Shortcut {
   title: string;
   icon: 'create' | 'customers' | 'merchants' | 'promotion';
-  route: string;
+  route: RoutePath;
   real: boolean;
 }
 

@@ -74,7 +74,7 @@ export default definePage((ctx) => {
     }
     if (String(user.user_id) === ctx.settings.rootUserId) {
       void ctx.platform.ui.actionSheet({ title: '选择类型', items: ['分润等级', '团队等级'] }).then((i) => {
-        if (i === 0 || i === 1) void ctx.nav.push(LEVEL_ROUTE, { source: i + 1 });
+        if (i === 0 || i === 1) void ctx.nav.push(LEVEL_ROUTE, { source: i === 0 ? 1 : 2 });
       });
       return;
     }
