@@ -91,3 +91,13 @@ describe('web multipart upload', () => {
     expect(new Uint8Array(await sent.arrayBuffer())).toEqual(bytes);
   });
 });
+
+describe('signature export', () => {
+  it('an empty pad gives no file; a drawing gives its PNG', async () => {
+    const { signatureFile } = await import('@/app/shared/signature');
+    const files = createWebFiles();
+    expect(await signatureFile(files, { image: '' })).toBeNull();
+    expect(await signatureFile(files, { image: 'javascript:alert(1)' })).toBeNull();
+    expect(await signatureFile(files, { image: `data:image/png;base64,${PNG_B64}` })).toMatchObject({ name: 'signature.png', type: 'image/png', size: 70 });
+  });
+});
