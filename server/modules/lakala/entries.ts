@@ -41,7 +41,7 @@ export interface EntryRow {
 }
 
 /** failed, waiting or passed, as the records screen reads the members. */
-export function entryState(e: Pick<EntryRow, 'status' | 'audit_status' | 'remark'>): 'failed' | 'waiting' | 'passed' {
+export function entryState(e: { status: string; audit_status: string; remark?: string | null }): 'failed' | 'waiting' | 'passed' {
   if (e.status !== WAIT_AUDI) return 'failed';
   if (!e.remark) return 'waiting';
   return e.audit_status === 'REVIEW_PASS' ? 'passed' : 'failed';
