@@ -9,9 +9,33 @@ const L = '/svc/lakala/dealData';
 const AGENT = '3581QX';
 const OTHER = '6153RW';
 
+const TYPES = ['AGREE_MENT', 'ID_CARD_FRONT', 'ID_CARD_BEHIND', 'CHECKSTAND_IMG', 'SHOP_OUTSIDE_IMG', 'SHOP_INSIDE_IMG', 'SETTLE_ID_CARD_FRONT', 'SETTLE_ID_CARD_BEHIND', 'BANK_CARD', 'BUSINESS_LICENCE', 'OPENING_PERMIT'];
+/** File references the upload endpoint gave the agent, by picture type. */
+let refs: Record<string, string> = {};
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
+
+async function uploadAs(agent: string, imgType: string): Promise<string> {
+  const token = (await form(`${L}/lklToken`, { in_type: 'tvk', invite_id: agent, source: 1, type: 1 })).data.token;
+  const boundary = '----lkl' + Math.random().toString(16).slice(2);
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="imgType"\r\n\r\n${imgType}\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const out = await app.inject({ method: 'POST', url: '/svc/lakala-upload/registration/file/upload', headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: token }, payload });
+  return out.json().url;
+}
+
 beforeAll(async () => {
   ({ app } = await buildStandIn({ dataDir: null, test: true, demoPassword: 'pw-test', distDir: '/nonexistent', log: () => undefined }));
+  await uploadRefs();
 });
+
+async function uploadRefs() {
+  refs = {};
+  for (const t of TYPES) refs[t] = await uploadAs(AGENT, t);
+}
 afterAll(() => app.close());
 
 /** An onboarding entry as the list answers it. */
@@ -34,7 +58,10 @@ const category = (f: Record<string, string | number>) => form(`${L}/lklCategoryI
 const records = async (agent = AGENT) => (await form(`${L}/lklMerIncomingRecord`, { in_type: 'tvk', invite_id: agent })).data as Entry[];
 const audit = (merchantNo: string) => form(`${L}/lklMerAuditResult`, { merchantNo });
 const countEntries = async () => (await app.inject({ method: 'POST', url: '/__test/sql', payload: { sql: 'SELECT COUNT(*) AS n FROM lkl_entries' } })).json().rows[0].n as number;
-const reset = () => app.inject({ method: 'POST', url: '/__test/reset' });
+const reset = async () => {
+  await app.inject({ method: 'POST', url: '/__test/reset' });
+  await uploadRefs();
+};
 
 /** A small merchant in 深圳市南山区 settling to a 招商银行 card, as the wizard sends it. */
 function smallMerchant(over: Record<string, unknown> = {}): Record<string, unknown> {
@@ -42,7 +69,7 @@ function smallMerchant(over: Record<string, unknown> = {}): Record<string, unkno
   const sz = { code: '440300', name: '深圳市' };
   const ns = { code: '440305', name: '南山区' };
   const bank = { bankName: '招商银行', clearingBankCode: '308584000013', openningBankName: '招商银行股份有限公司深圳分行营业部', openningBankCode: '308584000123' };
-  const att = (type: string, id = `MER/20261201/${type.toLowerCase()}.jpg`) => ({ id, type, url: `/svc/files/lakala-upload/${type.toLowerCase()}.jpg` });
+  const att = (type: string) => ({ id: refs[type]!, type, url: `/svc/files/lakala-upload/${type.toLowerCase()}.jpg` });
   return {
     email: 'zmh@163.com', merRegName: '明辉便利店', merType: 'TP_PERSONAL', merName: '明辉便利店', merAddr: '南头街道南联路12号',
     province: gd, provinceCode: '440000', city: sz, cityCode: '440300', county: ns, countyCode: '440305',
@@ -168,7 +195,7 @@ describe('Lakala submission', () => {
       merType: 'TP_MERCHANT', merRegName: '深圳市南山区明辉便利店', accountType: 57, accountName: '深圳市南山区明辉便利店', accountNo: '755912345610901',
       acconutIdCard: '', accountIdDtStart: '', accountIdDtEnd: '',
       attchments: [...attachments().filter((a) => a.type !== 'BANK_CARD'),
-        { id: 'MER/1/licence.jpg', type: 'BUSINESS_LICENCE', url: '' }, { id: 'MER/1/permit.jpg', type: 'OPENING_PERMIT', url: '' }],
+        { id: refs.BUSINESS_LICENCE!, type: 'BUSINESS_LICENCE', url: '' }, { id: refs.OPENING_PERMIT!, type: 'OPENING_PERMIT', url: '' }],
       licenseName: '深圳市南山区明辉便利店', licenseNo: '92440305MA5FQ8XK3L', licenseDtStart: '2019-06-01', licenseDtEnd: '2099-12-31',
       ...RATES, credit_fee: 0.6,
     }));
@@ -180,37 +207,42 @@ describe('Lakala submission', () => {
     ['a body that is not JSON', '{"email": "x"', '进件资料不是有效的JSON'],
     ['an empty body', '', '缺少进件资料（请以JSON提交）'],
     ['a JSON list', '[1,2]', '进件资料须为JSON对象'],
-    ['no contact mobile', without(smallMerchant(), 'contactMobile'), '缺少进件资料：联系人手机号'],
-    ['a blank legal name', smallMerchant({ larName: '  ' }), '缺少进件资料：法人姓名'],
-    ['an object for a text', smallMerchant({ merName: { a: 1 } }), '进件资料有误：经营名称'],
-    ['an unknown merchant kind', smallMerchant({ merType: 'TP_OTHER' }), '商户类型有误'],
-    ['"公司" in a small merchant\'s name', smallMerchant({ merRegName: '明辉贸易公司' }), '小微商户名称不能含有“公司”字样'],
-    ['a wrong check digit', smallMerchant({ larIdCard: '440305198806120034' }), '法人身份证号有误'],
-    ['an identity card that has run out', smallMerchant({ larIdCardStart: '2001-01-01', larIdCardEnd: '2021-01-01' }), '法人身份证已过期'],
-    ['an end before the start', smallMerchant({ larIdCardEnd: '2017-01-01' }), '法人身份证有效期有误'],
-    ['a county of another city', smallMerchant({ countyCode: '440106' }), '所在地区有误'],
-    ['an unknown category', smallMerchant({ mcc: '0000' }), '商户类别有误'],
-    ['a mobile of ten digits', smallMerchant({ contactMobile: '1381234567' }), '联系人手机号有误'],
-    ['a bad e-mail', smallMerchant({ email: 'zmh.163.com' }), '邮箱格式有误'],
-    ['a public account for a small merchant', smallMerchant({ accountType: 57 }), '小微商户只能对私结算'],
-    ['an account type 59', smallMerchant({ accountType: '59' }), '结算账户类型有误'],
-    ['letters in the account number', smallMerchant({ accountNo: '6214abc812345678' }), '结算账号有误'],
-    ['a holder other than the legal person claimed as the legal person', smallMerchant({ acconutIdCard: '440106199508230429' }), '结算人身份证号与法人身份证号不一致'],
-    ['a branch of another city', smallMerchant({ settleCityCode: '440100', settleCity: { code: '440100', name: '广州市' } }), '开户支行不在所选开户城市'],
-    ['a clearing number of another bank', smallMerchant({ clearingBankCode: '102100099996' }), '清算行号与开户支行不符'],
-    ['an unknown branch', smallMerchant({ openningBankCode: '308584009999' }), '开户支行有误'],
-    ['no agreement', smallMerchant({ attchments: attachments().filter((a) => a.type !== 'AGREE_MENT') }), '缺少附件：签署协议'],
-    ['a bank card without a file reference', smallMerchant({ attchments: attachments().map((a) => (a.type === 'BANK_CARD' ? { ...a, id: '' } : a)) }), '缺少附件：银行卡'],
-    ['an unknown attachment type', smallMerchant({ attchments: [...attachments(), { id: 'x', type: 'SELFIE' }] }), '附件类型有误'],
-    ['a licensed merchant without licence number', smallMerchant({ ...licensedPrivate, licenseNo: '' }), '缺少进件资料：营业执照号'],
-    ['a licensed merchant without licence picture', smallMerchant(licensedPrivate), '缺少附件：营业执照'],
-    ['a rate outside the lists', smallMerchant({ ...RATES, scan_fee: '0.20' }), '扫码费率不在可选范围内'],
-    ['rates without a settlement time', smallMerchant(without(RATES, 'settleType')), '缺少进件资料：结算时间'],
-    ['a not-legal-person holder without settlement identity', smallMerchant({ isLegalPerson: false, attchments: attachments().filter((a) => !a.type.startsWith('SETTLE')) }), '缺少附件：结算人身份证人像面'],
-    ['"true" as text', smallMerchant({ isLegalPerson: 'true' }), '进件资料有误：是否法人结算'],
+    ['no contact mobile', () => without(smallMerchant(), 'contactMobile'), '缺少进件资料：联系人手机号'],
+    ['a blank legal name', () => smallMerchant({ larName: '  ' }), '缺少进件资料：法人姓名'],
+    ['an object for a text', () => smallMerchant({ merName: { a: 1 } }), '进件资料有误：经营名称'],
+    ['an unknown merchant kind', () => smallMerchant({ merType: 'TP_OTHER' }), '商户类型有误'],
+    ['"公司" in a small merchant\'s name', () => smallMerchant({ merRegName: '明辉贸易公司' }), '小微商户名称不能含有“公司”字样'],
+    ['a wrong check digit', () => smallMerchant({ larIdCard: '440305198806120034' }), '法人身份证号有误'],
+    ['an identity card that has run out', () => smallMerchant({ larIdCardStart: '2001-01-01', larIdCardEnd: '2021-01-01' }), '法人身份证已过期'],
+    ['an end before the start', () => smallMerchant({ larIdCardEnd: '2017-01-01' }), '法人身份证有效期有误'],
+    ['a county of another city', () => smallMerchant({ countyCode: '440106' }), '所在地区有误'],
+    ['an unknown category', () => smallMerchant({ mcc: '0000' }), '商户类别有误'],
+    ['a mobile of ten digits', () => smallMerchant({ contactMobile: '1381234567' }), '联系人手机号有误'],
+    ['a bad e-mail', () => smallMerchant({ email: 'zmh.163.com' }), '邮箱格式有误'],
+    ['a public account for a small merchant', () => smallMerchant({ accountType: 57 }), '小微商户只能对私结算'],
+    ['an account type 59', () => smallMerchant({ accountType: '59' }), '结算账户类型有误'],
+    ['letters in the account number', () => smallMerchant({ accountNo: '6214abc812345678' }), '结算账号有误'],
+    ['a holder other than the legal person claimed as the legal person', () => smallMerchant({ acconutIdCard: '440106199508230429' }), '结算人身份证号与法人身份证号不一致'],
+    ['a branch of another city', () => smallMerchant({ settleCityCode: '440100', settleCity: { code: '440100', name: '广州市' } }), '开户支行不在所选开户城市'],
+    ['a clearing number of another bank', () => smallMerchant({ clearingBankCode: '102100099996' }), '清算行号与开户支行不符'],
+    ['an unknown branch', () => smallMerchant({ openningBankCode: '308584009999' }), '开户支行有误'],
+    ['no agreement', () => smallMerchant({ attchments: attachments().filter((a) => a.type !== 'AGREE_MENT') }), '缺少附件：签署协议'],
+    ['a bank card without a file reference', () => smallMerchant({ attchments: attachments().map((a) => (a.type === 'BANK_CARD' ? { ...a, id: '' } : a)) }), '缺少附件：银行卡'],
+    ['an unknown attachment type', () => smallMerchant({ attchments: [...attachments(), { id: 'x', type: 'SELFIE' }] }), '附件类型有误'],
+    ['a licensed merchant without licence number', () => smallMerchant({ ...licensedPrivate, licenseNo: '' }), '缺少进件资料：营业执照号'],
+    ['a licensed merchant without licence picture', () => smallMerchant(licensedPrivate), '缺少附件：营业执照'],
+    ['a rate outside the lists', () => smallMerchant({ ...RATES, scan_fee: '0.20' }), '扫码费率不在可选范围内'],
+    ['rates without a settlement time', () => smallMerchant(without(RATES, 'settleType')), '缺少进件资料：结算时间'],
+    ['a not-legal-person holder without settlement identity', () => smallMerchant({ isLegalPerson: false, attchments: attachments().filter((a) => !a.type.startsWith('SETTLE')) }), '缺少附件：结算人身份证人像面'],
+    ['"true" as text', () => smallMerchant({ isLegalPerson: 'true' }), '进件资料有误：是否法人结算'],
+    ['a file reference the service never gave', () => smallMerchant({ attchments: attachments().map((a) => (a.type === 'SHOP_INSIDE_IMG' ? { ...a, id: 'MER/20260101/made-up.jpg' } : a)) }), '附件无效，请重新上传：店内照片'],
+    ['another agent\'s picture', async () => {
+      const theirs = await uploadAs(OTHER, 'ID_CARD_FRONT');
+      return smallMerchant({ attchments: attachments().map((a) => (a.type === 'ID_CARD_FRONT' ? { ...a, id: theirs } : a)) });
+    }, '附件无效，请重新上传：法人身份证人像面'],
   ])('refuses %s with its msg and stores nothing', async (_what, body, msg) => {
     const before = await countEntries();
-    const out = await submit(body as string | Record<string, unknown>);
+    const out = await submit(typeof body === 'function' ? await body() : (body as string | Record<string, unknown>));
     expect(out.code).not.toBe(200);
     expect(out.msg).toBe(msg);
     expect(await countEntries()).toBe(before);
@@ -262,7 +294,8 @@ describe('Lakala audit and updates', () => {
     expect((await submit(again)).msg).toBe('该商户正在审核中，请勿重复提交');
     for (let i = 0; i < 3; i++) await audit(merchantNo);
     const count = await countEntries();
-    expect((await submit(again, `in_type=tvk&invite_id=${OTHER}`)).msg).toBe('商户不存在');
+    const theirs = await Promise.all(attachments().map(async (a) => ({ ...a, id: await uploadAs(OTHER, a.type) })));
+    expect((await submit({ ...again, attchments: theirs }, `in_type=tvk&invite_id=${OTHER}`)).msg).toBe('商户不存在');
     const out = await submit(again);
     expect(out.data.merchantNo).toBe(merchantNo);
     expect(await countEntries()).toBe(count);

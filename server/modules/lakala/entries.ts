@@ -117,7 +117,7 @@ function submissionRoutes(scope: FastifyInstance, ctx: ServerContext): void {
     const channel = channelOf(db, query);
     const agent = inviterOf(db, query);
     const { text, payload } = payloadOf(req.body);
-    const checked = checkPayload(db, payload, channel.rate_auth);
+    const checked = checkPayload(db, payload, channel.rate_auth, agent.user_id);
     const time = cnDateTime(now());
     if (checked.merchantNo) {
       const e = db.prepare('SELECT * FROM lkl_entries WHERE merchant_no = ? AND in_type = ?').get(checked.merchantNo, channel.in_type) as EntryRow | undefined;
