@@ -331,6 +331,9 @@ describe('Lakala records', () => {
     expect(parsed.length).toBe(mine.length - 1);
     expect(Object.keys(parsed[0]).slice(0, 6)).toEqual(['email', 'merRegName', 'merType', 'merName', 'merAddr', 'province']);
     expect(parsed.some((p) => p.merType === 'TP_MERCHANT') && parsed.some((p) => p.accountType === 57)).toBe(true);
+    // A reopened entry downloads its pictures again: every stored address must answer.
+    const urls = new Set(parsed.flatMap((p) => (p.attchments as Att[]).map((a) => a.url).filter(Boolean)));
+    for (const url of urls) expect((await app.inject({ method: 'GET', url })).statusCode, url).toBe(200);
 
     const theirs = await records(OTHER);
     expect(theirs.length).toBeGreaterThan(0);
