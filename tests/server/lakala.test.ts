@@ -63,6 +63,10 @@ const reset = async () => {
   await uploadRefs();
 };
 
+let mobiles = 0;
+/** A mobile no other application of the test run has. */
+const freshMobile = () => `1390000${String(++mobiles).padStart(4, '0')}`;
+
 /** A small merchant in 深圳市南山区 settling to a 招商银行 card, as the wizard sends it. */
 function smallMerchant(over: Record<string, unknown> = {}): Record<string, unknown> {
   const gd = { code: '440000', name: '广东省' };
@@ -75,7 +79,7 @@ function smallMerchant(over: Record<string, unknown> = {}): Record<string, unkno
     province: gd, provinceCode: '440000', city: sz, cityCode: '440300', county: ns, countyCode: '440305',
     latitude: '', longtude: '', source: 'H5', businessContent: '便利店',
     larName: '张明辉', larIdType: '01', larIdCard: '440305198806120033', larIdCardStart: '2018-03-01', larIdCardEnd: '2038-03-01',
-    contactMobile: '13812345678', contactName: '张明辉',
+    contactMobile: freshMobile(), contactName: '张明辉',
     openningBank: bank, openningBankCode: bank.openningBankCode, openningBankName: bank.openningBankName, clearingBankCode: bank.clearingBankCode,
     settleProvince: gd, settleProvinceCode: '440000', settleProvinceName: '广东省', settleCity: sz, settleCityCode: '440300', settleCityName: '深圳市',
     accountNo: '6214837812345678', accountName: '张明辉', accountType: '58', accountIdType: '01', acconutIdCard: '440305198806120033',
@@ -180,12 +184,13 @@ describe('Lakala submission', () => {
   });
 
   it('keeps the payload text as sent and answers a merchant number; the entry is the newest of the agent', async () => {
-    const body = JSON.stringify(smallMerchant({ merAddr: '南联路12号 "A&B=C#D" 🏪' }));
+    const sent = smallMerchant({ merAddr: '南联路12号 "A&B=C#D" 🏪' });
+    const body = JSON.stringify(sent);
     const out = await submit(body);
     expect(out.code).toBe(200);
     expect(out.data.merchantNo).toMatch(/^822\d{12}$/);
     const [first] = await records();
-    expect(first).toMatchObject({ merchantNo: out.data.merchantNo, contactName: '张明辉', contactMobile: '13812345678', status: 'WAIT_AUDI', audit_status: '', remark: '' });
+    expect(first).toMatchObject({ merchantNo: out.data.merchantNo, contactName: '张明辉', contactMobile: sent.contactMobile, status: 'WAIT_AUDI', audit_status: '', remark: '' });
     expect(first.json_data).toBe(body);
     expect((await records(OTHER)).some((e) => e.merchantNo === out.data.merchantNo)).toBe(false);
   });
@@ -256,6 +261,20 @@ describe('Lakala submission', () => {
     const before = await countEntries();
     expect((await submit(smallMerchant(), query)).msg).toBe(msg);
     expect(await countEntries()).toBe(before);
+  });
+
+  it('one live application per contact mobile: a second one is refused until the first has failed', async () => {
+    const first = smallMerchant({ contactName: '张驳回' });
+    const { merchantNo } = (await submit(first)).data;
+    const before = await countEntries();
+    expect((await submit({ ...first, contactName: '李四' })).msg).toBe('该手机号已有审核中或已开通的商户，请勿重复进件');
+    expect(await countEntries()).toBe(before);
+    for (let i = 0; i < 3; i++) await audit(merchantNo);
+    expect((await submit({ ...first, contactName: '李四' })).code).toBe(200);
+    // A rejected entry may not be corrected onto the mobile of a live one.
+    const live = smallMerchant();
+    await submit(live);
+    expect((await submit({ ...first, merchantNo, contactMobile: live.contactMobile })).msg).toBe('该手机号已有审核中或已开通的商户，请勿重复进件');
   });
 
   it('a form body is refused: the service takes JSON', async () => {

@@ -119,6 +119,9 @@ function submissionRoutes(scope: FastifyInstance, ctx: ServerContext): void {
     const { text, payload } = payloadOf(req.body);
     const checked = checkPayload(db, payload, channel.rate_auth, agent.user_id);
     const time = cnDateTime(now());
+    // The contact mobile is the merchant's login to the Lakala app: one live application per mobile.
+    const sameMobile = db.prepare('SELECT * FROM lkl_entries WHERE contact_mobile = ? AND in_type = ?').all(checked.contactMobile, channel.in_type) as EntryRow[];
+    if (sameMobile.some((e) => e.merchant_no !== checked.merchantNo && entryState(e) !== 'failed')) throw new Fail('该手机号已有审核中或已开通的商户，请勿重复进件', CODE_REFUSED);
     if (checked.merchantNo) {
       const e = db.prepare('SELECT * FROM lkl_entries WHERE merchant_no = ? AND in_type = ?').get(checked.merchantNo, channel.in_type) as EntryRow | undefined;
       if (!e || e.agent_id !== agent.user_id) throw new Fail('商户不存在', CODE_REFUSED);
