@@ -16,6 +16,7 @@ import { registerControl } from './control';
 import { registerAssets } from './assets';
 import { FileStore } from './files';
 import { DEFAULT_OCR_CLIENT_ID, DEFAULT_OCR_CLIENT_SECRET } from './modules/ocr';
+import { limitsFromEnv, limitsOf, setLimits, type Limits } from './limits';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -27,15 +28,34 @@ export interface StandInOptions {
   test?: boolean;
   demoPassword?: string;
   log?: (msg: string) => void;
+  /** The limits against guessing and floods (default: from the environment). */
+  limits?: Limits;
+  /** PUBLIC_URL and TRUST_PROXY, for tests (default: from the environment). */
+  publicUrl?: string;
+  trustProxy?: boolean;
 }
 
-/** A request address with the values of secret-bearing query keys blanked out. */
-export function redactQuery(url: string): string {
-  return url.replace(/([?&](?:client_secret|access_token|token|pwd|password)=)[^&#]*/gi, '$1***');
+function onOff(name: string, raw: string | undefined): boolean {
+  const v = (raw ?? '').trim().toLowerCase();
+  if (v === '' || v === '0' || v === 'false' || v === 'off' || v === 'no') return false;
+  if (v === '1' || v === 'true' || v === 'on' || v === 'yes') return true;
+  throw new Error(`${name} must be on or off (got "${raw}")`);
+}
+
+function publicUrlOf(raw: string | undefined): string {
+  const v = (raw ?? '').trim().replace(/\/+$/, '');
+  if (v && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(v)) throw new Error(`PUBLIC_URL must be an http(s) address (got "${raw}")`);
+  return v;
+}
+
+/** What a log line names of a request: its method and path, never the query (OCR calls carry their secret and token there). */
+export function requestLine(req: { method: string; url: string }): string {
+  return `${req.method} ${req.url.split('?')[0]}`;
 }
 
 export function prepareDb(db: Db, settings: ServerSettings): void {
   for (const m of modules) if (m.schema) db.exec(m.schema);
+  for (const m of modules) m.migrate?.(db);
   if (!isSeeded(db)) {
     db.transaction(() => {
       for (const m of modules) m.seed?.({ db, settings });
@@ -51,13 +71,18 @@ export async function buildStandIn(opts: StandInOptions): Promise<{ app: Fastify
     test: !!opts.test,
     ocrClientId: process.env.OCR_CLIENT_ID || DEFAULT_OCR_CLIENT_ID,
     ocrClientSecret: process.env.OCR_CLIENT_SECRET || DEFAULT_OCR_CLIENT_SECRET,
+    publicUrl: publicUrlOf(opts.publicUrl ?? process.env.PUBLIC_URL),
+    trustProxy: opts.trustProxy ?? onOff('TRUST_PROXY', process.env.TRUST_PROXY),
   };
+  const limits = opts.limits ?? limitsFromEnv();
   const db = openDb(opts.dataDir);
+  setLimits(db, { ...limits });
   prepareDb(db, settings);
   const files = new FileStore(opts.dataDir ? join(opts.dataDir, 'files') : mkdtempSync(join(tmpdir(), 'tavik-files-')));
   const ctx: ServerContext = { db, settings, log, knobs: new Map(), files };
 
-  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024, trustProxy: settings.trustProxy });
+  app.decorate('publicUrl', settings.publicUrl);
   const faults = new Faults();
   if (settings.test) faults.install(app);
 
@@ -78,8 +103,8 @@ export async function buildStandIn(opts: StandInOptions): Promise<{ app: Fastify
 
   // A body that cannot be read is a refused request, never a crash.
   app.setErrorHandler((err: Error, req, reply) => {
-    // The OCR calls carry their secret and token in the query: never in the log.
-    log(`[http] ${req.method} ${redactQuery(req.url)}: ${err.message}`);
+    // A parser's message may quote the body (a password): the log names only the kind of error.
+    log(`[http] ${requestLine(req)}: ${(err as { code?: string }).code ?? err.name}`);
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status === 404) return reply.code(404).send({ code: 404, msg: '接口不存在' });
     return reply.code(200).send({ code: 400, msg: '请求格式有误' });
@@ -91,7 +116,8 @@ export async function buildStandIn(opts: StandInOptions): Promise<{ app: Fastify
   if (settings.test) registerControl(app, ctx, faults, () => {
     wipe(db);
     prepareDb(db, settings);
-  });
+    setLimits(db, { ...limits });
+  }, (change) => setLimits(db, { ...limitsOf(db), ...change }));
 
   const dist = resolve(opts.distDir ?? join(here, '..', 'dist'));
   if (existsSync(join(dist, 'index.html'))) {
@@ -100,7 +126,12 @@ export async function buildStandIn(opts: StandInOptions): Promise<{ app: Fastify
     app.get('/', async (_req, reply) => reply.type('text/html').send('<p>The app is not built yet: run <code>npm run build</code>.</p>'));
   }
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/tavik_partner/') || req.url.startsWith('/svc/')) return reply.code(404).send({ code: 404, msg: '接口不存在' });
+    const path = req.url.split('?')[0]!;
+    // The services take POST only; their fields never travel in a browser's address bar.
+    if (req.method !== 'POST' && app.hasRoute({ method: 'POST', url: path })) {
+      return reply.code(405).header('Allow', 'POST').send({ code: 405, msg: '请使用POST请求' });
+    }
+    if (path.startsWith('/tavik_partner/') || path.startsWith('/svc/')) return reply.code(404).send({ code: 404, msg: '接口不存在' });
     return reply.code(404).type('text/plain').send('Not found');
   });
   return { app, ctx, faults };

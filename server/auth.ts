@@ -1,26 +1,68 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { now } from './clock';
 import type { Db } from './db';
 import { CODE_TOKEN, Fail } from './envelope';
+import { textOf } from './fields';
+import { limitsOf } from './limits';
 
-export function hashPassword(pwd: string): string {
-  const salt = randomBytes(12).toString('hex');
-  return `${salt}:${scryptSync(pwd, salt, 32).toString('hex')}`;
+const KEY_LEN = 32;
+
+/** scrypt in the thread pool: a login never holds up the other requests. */
+function scryptAsync(pwd: string, salt: string, len: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(pwd, salt, len, (err, key) => (err ? reject(err) : resolve(key))));
 }
 
-export function checkPassword(pwd: string, stored: string | null | undefined): boolean {
+export async function hashPassword(pwd: string): Promise<string> {
+  const salt = randomBytes(12).toString('hex');
+  return `${salt}:${(await scryptAsync(pwd, salt, KEY_LEN)).toString('hex')}`;
+}
+
+/** For the seed, which fills a fresh data file before the server listens. */
+export function hashPasswordSync(pwd: string): string {
+  const salt = randomBytes(12).toString('hex');
+  return `${salt}:${scryptSync(pwd, salt, KEY_LEN).toString('hex')}`;
+}
+
+export async function checkPassword(pwd: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) return false;
   const [salt, hex] = stored.split(':');
   if (!salt || !hex) return false;
   const want = Buffer.from(hex, 'hex');
-  const got = scryptSync(pwd, salt, want.length);
+  const got = await scryptAsync(pwd, salt, want.length);
   return want.length === got.length && timingSafeEqual(want, got);
 }
 
+export const TOKENS_SCHEMA = `
+  CREATE TABLE IF NOT EXISTS tokens (token TEXT PRIMARY KEY, user_id TEXT NOT NULL, created_at INTEGER NOT NULL, used_at INTEGER NOT NULL DEFAULT 0);
+  CREATE TABLE IF NOT EXISTS login_failures (
+    user_id TEXT PRIMARY KEY, failures INTEGER NOT NULL, last_at INTEGER NOT NULL, locked_until INTEGER NOT NULL DEFAULT 0
+  );`;
+
+/** Data files made before tokens expired have no use time: their tokens count as used at login. */
+export function migrateTokens(db: Db): void {
+  const cols = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
+  if (!cols.some((c) => c.name === 'used_at')) {
+    db.exec('ALTER TABLE tokens ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0; UPDATE tokens SET used_at = created_at;');
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS tokens_user ON tokens (user_id, used_at)');
+}
+
+/** A new token for an agent; expired tokens and the agent's oldest beyond the limit are dropped. */
 export function issueToken(db: Db, userId: string): string {
+  const { tokenIdleMs, tokensPerAgent } = limitsOf(db);
+  const t = now();
   const token = randomBytes(24).toString('hex');
-  db.prepare('INSERT INTO tokens (token, user_id, created_at) VALUES (?, ?, ?)').run(token, userId, Date.now());
+  db.transaction(() => {
+    db.prepare('DELETE FROM tokens WHERE used_at <= ?').run(t - tokenIdleMs);
+    db.prepare(`DELETE FROM tokens WHERE user_id = ? AND token NOT IN
+      (SELECT token FROM tokens WHERE user_id = ? ORDER BY used_at DESC, created_at DESC LIMIT ?)`).run(userId, userId, tokensPerAgent - 1);
+    db.prepare('INSERT INTO tokens (token, user_id, created_at, used_at) VALUES (?, ?, ?, ?)').run(token, userId, t, t);
+  })();
   return token;
 }
+
+/** How often a token's use time is written: expiry is counted in days, a write per request would only cost. */
+const TOUCH_MS = 3600_000;
 
 export interface AgentRow {
   user_id: string;
@@ -42,13 +84,21 @@ export interface AgentRow {
   status: number;
 }
 
+const TOKEN_REFUSED = '登录已失效，请重新登录';
+
 /** The agent that `user_id` and `token` of a request name; refuses anything else. */
 export function requireAgent(db: Db, body: Record<string, unknown> | undefined | null): AgentRow {
-  const userId = String(body?.user_id ?? '').trim();
-  const token = String(body?.token ?? '').trim();
-  if (!userId || !token) throw new Fail('登录已失效，请重新登录', CODE_TOKEN);
-  const row = db.prepare('SELECT user_id FROM tokens WHERE token = ?').get(token) as { user_id: string } | undefined;
-  if (!row || row.user_id !== userId) throw new Fail('登录已失效，请重新登录', CODE_TOKEN);
+  const userId = textOf(body, 'user_id', 'user_id') ?? '';
+  const token = textOf(body, 'token', 'token') ?? '';
+  if (!userId || !token) throw new Fail(TOKEN_REFUSED, CODE_TOKEN);
+  const row = db.prepare('SELECT user_id, used_at FROM tokens WHERE token = ?').get(token) as { user_id: string; used_at: number } | undefined;
+  if (!row || row.user_id !== userId) throw new Fail(TOKEN_REFUSED, CODE_TOKEN);
+  const t = now();
+  if (t - row.used_at >= limitsOf(db).tokenIdleMs) {
+    db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
+    throw new Fail(TOKEN_REFUSED, CODE_TOKEN);
+  }
+  if (t - row.used_at > TOUCH_MS) db.prepare('UPDATE tokens SET used_at = ? WHERE token = ?').run(t, token);
   const agent = getAgent(db, userId);
   if (!agent) throw new Fail('账号不存在', CODE_TOKEN);
   return agent;
@@ -56,7 +106,7 @@ export function requireAgent(db: Db, body: Record<string, unknown> | undefined |
 
 /** The agent named by `user_id` alone (the one endpoint that sends no token). */
 export function requireUserId(db: Db, body: Record<string, unknown> | undefined | null): AgentRow {
-  const agent = getAgent(db, String(body?.user_id ?? '').trim());
+  const agent = getAgent(db, textOf(body, 'user_id', 'user_id') ?? '');
   if (!agent) throw new Fail('账号不存在', CODE_TOKEN);
   return agent;
 }
@@ -67,4 +117,45 @@ export function getAgent(db: Db, userId: string): AgentRow | undefined {
 
 export function agentByPhone(db: Db, phone: string): AgentRow | undefined {
   return db.prepare('SELECT * FROM agents WHERE user_phone = ?').get(phone) as AgentRow | undefined;
+}
+
+const WRONG_PASSWORD = '手机号或密码错误';
+
+function lockedMsg(ms: number): string {
+  return `密码错误次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试，或使用验证码登录`;
+}
+
+/**
+ * Checks an agent's password against the lockout. Each attempt is counted before its
+ * hash is worked out, so a burst of parallel guesses cannot slip past the limit.
+ */
+export async function passwordLogin(db: Db, phone: string, pwd: string): Promise<AgentRow> {
+  const { loginFailures, loginLockMs } = limitsOf(db);
+  const a = agentByPhone(db, phone);
+  if (!a) throw new Fail(WRONG_PASSWORD);
+  const t = now();
+  const row = db.prepare('SELECT * FROM login_failures WHERE user_id = ?').get(a.user_id) as
+    | { failures: number; last_at: number; locked_until: number }
+    | undefined;
+  if (row && row.locked_until > t) throw new Fail(lockedMsg(row.locked_until - t));
+  // An ended lock, or failures long ago, start the count again.
+  const failures = row && !row.locked_until && t - row.last_at < loginLockMs ? row.failures : 0;
+  if (failures >= loginFailures) throw new Fail(lockedMsg(loginLockMs));
+  db.prepare(`INSERT INTO login_failures (user_id, failures, last_at, locked_until) VALUES (?, ?, ?, 0)
+    ON CONFLICT (user_id) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at, locked_until = 0`).run(a.user_id, failures + 1, t);
+  if (await checkPassword(pwd, a.pwd_hash)) {
+    db.prepare('DELETE FROM login_failures WHERE user_id = ?').run(a.user_id);
+    return a;
+  }
+  const after = db.prepare('SELECT failures FROM login_failures WHERE user_id = ?').get(a.user_id) as { failures: number } | undefined;
+  if (after && after.failures >= loginFailures) {
+    db.prepare('UPDATE login_failures SET locked_until = ? WHERE user_id = ? AND locked_until = 0').run(now() + loginLockMs, a.user_id);
+    throw new Fail(lockedMsg(loginLockMs));
+  }
+  throw new Fail(WRONG_PASSWORD);
+}
+
+/** A new password ends a lock: the agent proved the phone with a code. */
+export function clearLoginFailures(db: Db, userId: string): void {
+  db.prepare('DELETE FROM login_failures WHERE user_id = ?').run(userId);
 }

@@ -11,6 +11,10 @@ export interface ServerSettings {
   /** The OCR service's client id and secret (OCR_CLIENT_ID, OCR_CLIENT_SECRET). */
   ocrClientId: string;
   ocrClientSecret: string;
+  /** The address answers name the stand-in by (PUBLIC_URL); empty: the request's own host. */
+  publicUrl: string;
+  /** Forwarded headers name the client's host and scheme (TRUST_PROXY), only behind a proxy of one's own. */
+  trustProxy: boolean;
 }
 
 export interface ServerContext {
@@ -33,6 +37,8 @@ export interface Module {
   name: string;
   /** CREATE TABLE statements (run on every start; use IF NOT EXISTS). */
   schema?: string;
+  /** Brings tables of an older data file up to date (runs after every schema, before the seed). */
+  migrate?(db: Db): void;
   /** Fills the tables of a fresh data file; runs after every module's schema, in module order. */
   seed?(ctx: SeedContext): void;
   routes?(app: FastifyInstance, ctx: ServerContext): void;
@@ -41,19 +47,23 @@ export interface Module {
 export type Body = Record<string, unknown>;
 export type Handler = (body: Body, req: FastifyRequest) => unknown;
 
+/** The fields of a service request: the form or JSON body, and the query (a few services put fields there). */
+export function fieldsOf(req: FastifyRequest): Body {
+  return {
+    ...((req.query as Body | undefined) ?? {}),
+    ...(req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {}),
+  };
+}
+
 /**
- * Registers an envelope endpoint (POST, and GET for a browser look). The handler
+ * Registers an envelope endpoint (POST only, as the services are). The handler
  * returns the data (or a whole envelope); a thrown Fail becomes its failure code
  * and msg; anything else thrown is answered as a failure, never a crash.
  */
 export function endpoint(app: FastifyInstance, path: string, handler: Handler, log?: (m: string) => void): void {
-  const run = async (req: FastifyRequest): Promise<Envelope> => {
-    const body: Body = {
-      ...((req.query as Body | undefined) ?? {}),
-      ...(req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {}),
-    };
+  app.post(path, async (req: FastifyRequest): Promise<Envelope> => {
     try {
-      const out = await handler(body, req);
+      const out = await handler(fieldsOf(req), req);
       if (out && typeof out === 'object' && 'code' in (out as object) && 'msg' in (out as object)) return out as Envelope;
       return { code: 200, msg: '成功', data: out };
     } catch (e) {
@@ -61,15 +71,27 @@ export function endpoint(app: FastifyInstance, path: string, handler: Handler, l
       log?.(`[${path}] ${String((e as Error)?.stack ?? e)}`);
       return { code: 500, msg: '服务繁忙，请稍后再试' };
     }
-  };
-  app.post(path, run);
-  app.get(path, run);
+  });
 }
 
-/** The address the app reached the stand-in at (for absolute picture and page addresses). */
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** PUBLIC_URL without its trailing "/", or "". */
+    publicUrl: string;
+  }
+}
+
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/**
+ * The address the app reached the stand-in at (for absolute picture and page addresses):
+ * PUBLIC_URL when set, else the request's Host. Forwarded headers count only with
+ * TRUST_PROXY (fastify's trustProxy decides what req.host and req.protocol read).
+ */
 export function originOf(req: FastifyRequest): string {
-  const host = req.headers['x-forwarded-host'] ?? req.headers.host ?? '127.0.0.1';
-  return `${req.protocol}://${Array.isArray(host) ? host[0] : host}`;
+  if (req.server.publicUrl) return req.server.publicUrl;
+  const host = HOST.test(req.host ?? '') ? req.host : '127.0.0.1';
+  return `${req.protocol === 'https' ? 'https' : 'http'}://${host}`;
 }
 
 /** Makes a stored path ("/svc/oss/...") absolute; full addresses stay as they are. */

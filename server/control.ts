@@ -5,14 +5,42 @@ import type { ServerContext } from './context';
 import type { Faults, FaultMode } from './faults';
 import { lastCode } from './sms';
 import { setClockOffset } from './clock';
+import type { Limits } from './limits';
 
-export function registerControl(app: FastifyInstance, ctx: ServerContext, faults: Faults, reset: () => void): void {
+export function registerControl(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  faults: Faults,
+  reset: () => void,
+  changeLimits: (change: Partial<Limits>) => void,
+): void {
   const { db } = ctx;
   app.post('/__test/reset', async () => {
     faults.clear();
     ctx.knobs.clear();
     setClockOffset(0);
     reset();
+    return { ok: true };
+  });
+  /**
+   * The limits against guessing and floods: `{reset: true}` forgets every send, wrong
+   * code and wrong password so far; other keys change a limit until the next reset.
+   */
+  app.post('/__test/limits', async (req, reply) => {
+    const b = (req.body ?? {}) as Record<string, unknown>;
+    const change: Partial<Limits> = {};
+    for (const [k, v] of Object.entries(b)) {
+      if (k === 'reset') continue;
+      if (!LIMIT_KEYS.includes(k as keyof Limits) || typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) {
+        return reply.code(400).send({ ok: false, error: `bad limit ${k}` });
+      }
+      change[k as keyof Limits] = v;
+    }
+    if (b.reset) {
+      db.prepare('DELETE FROM sms_codes').run();
+      db.prepare('DELETE FROM login_failures').run();
+    }
+    changeLimits(change);
     return { ok: true };
   });
   app.get('/__test/sms', async (req, reply) => {
@@ -73,3 +101,5 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext, faults
     return { ok: true, rows: db.prepare(sql).all(...(b.params ?? [])) };
   });
 }
+
+const LIMIT_KEYS: Array<keyof Limits> = ['smsResendMs', 'smsDailySends', 'smsAttempts', 'smsTtlMs', 'loginFailures', 'loginLockMs', 'tokenIdleMs', 'tokensPerAgent'];

@@ -13,6 +13,8 @@ export function openDb(dataDir: string | null): Db {
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Money and accounts live here: a commit must survive a power cut, not only a killed process.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   return db;
 }

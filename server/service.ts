@@ -3,7 +3,7 @@
 // bodies and `raw` for outside services that answer without the envelope.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireAgent, requireUserId, type AgentRow } from './auth';
-import { endpoint, type Body, type ServerContext } from './context';
+import { endpoint, fieldsOf, type Body, type ServerContext } from './context';
 import { Fail } from './envelope';
 
 /** What the service checks before the handler runs: user_id and token, user_id alone, or nothing. */
@@ -58,12 +58,8 @@ export function service(app: FastifyInstance, ctx: ServerContext, base: string) 
     /** An endpoint that answers the handler's value as it is (no envelope), form, JSON or query fields alike. */
     raw(path: string, handler: (body: Body, req: FastifyRequest) => unknown, onError: (msg: string) => unknown): void {
       const run = async (req: FastifyRequest) => {
-        const body: Body = {
-          ...((req.query as Body | undefined) ?? {}),
-          ...(req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {}),
-        };
         try {
-          return await handler(body, req);
+          return await handler(fieldsOf(req), req);
         } catch (e) {
           if (e instanceof Fail) return onError(e.message);
           log(`[${base + path}] ${String((e as Error)?.stack ?? e)}`);

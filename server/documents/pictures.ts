@@ -44,3 +44,5 @@ export function dataUrlBytes(text: string): { mime: string; bytes: Buffer } | un
 
 /** The limit of a picture sent inline (a data URL or Base64 text): 4 MB. */
 export const INLINE_LIMIT = 4 * 1024 * 1024;
+/** Longest data URL field: the Base64 of a picture over the limit, so that its size gets its own msg. */
+export const DATA_URL_LIMIT = Math.ceil((INLINE_LIMIT * 4) / 3) + 4096;

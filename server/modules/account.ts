@@ -1,11 +1,11 @@
 // Registration, password change, phone change and account cancellation requests.
 import { randomInt } from 'node:crypto';
-import { agentByPhone, getAgent, hashPassword, issueToken, requireAgent, requireUserId } from '../auth';
+import { agentByPhone, clearLoginFailures, getAgent, hashPassword, issueToken, requireAgent, requireUserId } from '../auth';
 import { cnDateTime } from '../clock';
 import { endpoint, type Module } from '../context';
 import type { Db } from '../db';
 import { Fail, need, opt } from '../envelope';
-import { consumeCode } from '../sms';
+import { checkCode, spendCode } from '../sms';
 import { addPersonalNotice } from './messages';
 
 const PHONE = /^1\d{10}$/;
@@ -45,24 +45,33 @@ const account: Module = {
       const inviter = getAgent(db, inviterId);
       if (!inviter || inviter.status !== 1) throw new Fail('邀请码不存在，请核对后重新输入');
       // The code is spent only once everything else is right, so a typo in the inviter code costs no new SMS.
-      consumeCode(db, phone, 2, code);
-      const userId = newUserId(db);
-      db.prepare(
-        `INSERT INTO agents (user_id, user_phone, user_name, icon, inviter_id, create_time, pwd_hash)
-         VALUES (?, ?, ?, '/svc/oss/avatar/default.svg', ?, ?, NULL)`,
-      ).run(userId, phone, `伙伴${phone.slice(-4)}`, inviter.user_id, cnDateTime());
-      addPersonalNotice(db, userId, '欢迎加入Tavik伙伴', `恭喜您注册成为Tavik伙伴！您的推荐人是${inviter.user_name}。完成实名认证并绑定结算卡后，即可开始拓展商户并获得收益；在“设置-修改密码”中设置登录密码后，可使用密码登录。`);
-      return { user_id: userId, token: issueToken(db, userId) };
+      const codeId = checkCode(db, phone, 2, code);
+      // The agent, its welcome notice, its token and the spent code land together or not at all.
+      return db.transaction(() => {
+        spendCode(db, codeId);
+        const userId = newUserId(db);
+        db.prepare(
+          `INSERT INTO agents (user_id, user_phone, user_name, icon, inviter_id, create_time, pwd_hash)
+           VALUES (?, ?, ?, '/svc/oss/avatar/default.svg', ?, ?, NULL)`,
+        ).run(userId, phone, `伙伴${phone.slice(-4)}`, inviter.user_id, cnDateTime());
+        addPersonalNotice(db, userId, '欢迎加入Tavik伙伴', `恭喜您注册成为Tavik伙伴！您的推荐人是${inviter.user_name}。完成实名认证并绑定结算卡后，即可开始拓展商户并获得收益；在“设置-修改密码”中设置登录密码后，可使用密码登录。`);
+        return { user_id: userId, token: issueToken(db, userId) };
+      })();
     }, log);
 
-    endpoint(app, '/tavik_partner/user/updatePwd', (b) => {
+    endpoint(app, '/tavik_partner/user/updatePwd', async (b) => {
       const a = requireUserId(db, b);
       const code = code6(b);
-      const pwd = need(b, 'pwd', '密码');
+      const pwd = need(b, 'pwd', '密码', 100);
       if (pwd.length < 6 || pwd.length > 20) throw new Fail('密码格式有误');
       // The code went to the agent's own phone: it is what proves the request is theirs.
-      consumeCode(db, a.user_phone, 3, code);
-      db.prepare('UPDATE agents SET pwd_hash = ? WHERE user_id = ?').run(hashPassword(pwd), a.user_id);
+      const codeId = checkCode(db, a.user_phone, 3, code);
+      const hash = await hashPassword(pwd);
+      db.transaction(() => {
+        spendCode(db, codeId);
+        db.prepare('UPDATE agents SET pwd_hash = ? WHERE user_id = ?').run(hash, a.user_id);
+        clearLoginFailures(db, a.user_id);
+      })();
       return null;
     }, log);
 
@@ -73,10 +82,13 @@ const account: Module = {
       if (cancel && db.prepare('SELECT 1 FROM cancel_requests WHERE user_id = ? AND status = 0').get(a.user_id)) {
         throw new Fail('您已提交注销申请，请耐心等待审核');
       }
-      consumeCode(db, a.user_phone, 4, code);
-      if (cancel) {
-        db.prepare('INSERT INTO cancel_requests (user_id, user_phone, status, create_time) VALUES (?, ?, 0, ?)').run(a.user_id, a.user_phone, cnDateTime());
-      }
+      const codeId = checkCode(db, a.user_phone, 4, code);
+      db.transaction(() => {
+        spendCode(db, codeId);
+        if (cancel) {
+          db.prepare('INSERT INTO cancel_requests (user_id, user_phone, status, create_time) VALUES (?, ?, 0, ?)').run(a.user_id, a.user_phone, cnDateTime());
+        }
+      })();
       return null;
     }, log);
 
@@ -87,8 +99,11 @@ const account: Module = {
       if (!PHONE.test(phone)) throw new Fail('请输入有效手机号码');
       if (phone === a.user_phone) throw new Fail('新手机号不能与原手机号相同');
       if (agentByPhone(db, phone)) throw new Fail('该手机号已被其他账号使用');
-      consumeCode(db, a.user_phone, 5, code);
-      db.prepare('UPDATE agents SET user_phone = ? WHERE user_id = ?').run(phone, a.user_id);
+      const codeId = checkCode(db, a.user_phone, 5, code);
+      db.transaction(() => {
+        spendCode(db, codeId);
+        db.prepare('UPDATE agents SET user_phone = ? WHERE user_id = ?').run(phone, a.user_id);
+      })();
       return null;
     }, log);
   },

@@ -4,7 +4,7 @@
 // earnings screens agree with each other. Seeded from a fixed generator relative to
 // the stand-in's clock, so every start (and every test reset) has the same history.
 import type { Db } from '../db';
-import { hashPassword, requireAgent } from '../auth';
+import { hashPasswordSync, requireAgent } from '../auth';
 import { cnDateTime, now } from '../clock';
 import { endpoint, type Module } from '../context';
 import { CODE_BAD_REQUEST, Fail, int, need, paging } from '../envelope';
@@ -93,7 +93,7 @@ const business: Module = {
     const insAgent = db.prepare(`INSERT INTO agents (user_id, user_phone, user_name, icon, level, team_level, inviter_id, create_time, real_status, real_time, pwd_hash)
       VALUES (?, ?, ?, '/svc/oss/avatar/default.svg', ?, 0, ?, ?, ?, ?, ?)`);
     // Team members log in with the demo password too; one hash, as hashing is slow on purpose.
-    const pwd = hashPassword(settings.demoPassword);
+    const pwd = hashPasswordSync(settings.demoPassword);
     const newAgent = (inviter: string, maxDaysAgo: number): { id: string; daysAgo: number } => {
       let id = '';
       do id = String(1000 + Math.floor(rnd() * 9000)) + pick('ABCDEFGHJKLMNPQRSTUVWXYZ') + pick('ABCDEFGHJKLMNPQRSTUVWXYZ');

@@ -1,9 +1,9 @@
 // Agents, login tokens, SMS codes and the published editions of the app.
-import { agentByPhone, checkPassword, getAgent, hashPassword, issueToken, requireAgent, type AgentRow } from '../auth';
+import { agentByPhone, getAgent, hashPasswordSync, issueToken, migrateTokens, passwordLogin, requireAgent, TOKENS_SCHEMA, type AgentRow } from '../auth';
 import { cnDateTime, now } from '../clock';
 import { absolute, endpoint, originOf, type Module } from '../context';
-import { Fail, int, need } from '../envelope';
-import { issueCode } from '../sms';
+import { Fail, int, need, opt } from '../envelope';
+import { issueCode, migrateSms, SMS_SCHEMA } from '../sms';
 
 export const ROOT_ID = '6153RW';
 export const REVIEW_INVITER_ID = '7294KM';
@@ -62,18 +62,19 @@ const core: Module = {
       status INTEGER NOT NULL DEFAULT 1
     );
     CREATE INDEX IF NOT EXISTS agents_inviter ON agents (inviter_id);
-    CREATE TABLE IF NOT EXISTS tokens (token TEXT PRIMARY KEY, user_id TEXT NOT NULL, created_at INTEGER NOT NULL);
-    CREATE TABLE IF NOT EXISTS sms_codes (
-      id INTEGER PRIMARY KEY AUTOINCREMENT, phone TEXT NOT NULL, type INTEGER NOT NULL,
-      code TEXT NOT NULL, created_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0
-    );
+    ${TOKENS_SCHEMA}
+    ${SMS_SCHEMA}
     CREATE TABLE IF NOT EXISTS editions (
       version_type TEXT PRIMARY KEY, edition_number INTEGER NOT NULL, edition_name TEXT NOT NULL,
       edition_issue INTEGER NOT NULL, package_type INTEGER NOT NULL, edition_silence INTEGER NOT NULL,
       edition_url TEXT NOT NULL, describe TEXT NOT NULL DEFAULT ''
     );`,
+  migrate(db) {
+    migrateTokens(db);
+    migrateSms(db);
+  },
   seed({ db, settings }) {
-    const pwd = hashPassword(settings.demoPassword);
+    const pwd = hashPasswordSync(settings.demoPassword);
     const ins = db.prepare(`INSERT INTO agents (user_id, user_phone, user_name, icon, level, team_level, bank_card, bank_name,
       inviter_id, create_time, real_status, real_time, card_id, balance_cents, pwd_hash)
       VALUES (@user_id, @user_phone, @user_name, @icon, @level, @team_level, @bank_card, @bank_name,
@@ -98,24 +99,23 @@ const core: Module = {
     }, log);
 
     endpoint(app, '/tavik_partner/versionUpdate', (b, req) => {
-      const type = String(b.version_type ?? '').trim().toLowerCase() === 'ios' ? 'ios' : 'android';
+      const type = opt(b, 'version_type').toLowerCase() === 'ios' ? 'ios' : 'android';
       const e = db.prepare('SELECT * FROM editions WHERE version_type = ?').get(type);
       if (!e) throw new Fail('暂无版本信息');
       return { ...e, edition_url: absolute(originOf(req), String((e as { edition_url: string }).edition_url)) };
     }, log);
 
-    endpoint(app, '/tavik_partner/user/pwdLogin', (b) => {
+    endpoint(app, '/tavik_partner/user/pwdLogin', async (b) => {
       const phone = need(b, 'user_phone', '手机号');
-      const pwd = need(b, 'pwd', '密码');
-      const a = agentByPhone(db, phone);
-      if (!a || !checkPassword(pwd, a.pwd_hash)) throw new Fail('手机号或密码错误');
+      const pwd = need(b, 'pwd', '密码', 100);
+      const a = await passwordLogin(db, phone, pwd);
       if (a.status !== 1) throw new Fail('该账号已注销');
       return { user_id: a.user_id, token: issueToken(db, a.user_id) };
     }, log);
 
     endpoint(app, '/tavik_partner/user/verify_code', (b) => {
       const phone = need(b, 'user_phone', '手机号');
-      const type = int(b, 'type');
+      const type = int(b, 'type', undefined, { label: '验证码类型' });
       if (!/^1\d{10}$/.test(phone)) throw new Fail('请输入有效手机号码');
       if (type < 1 || type > 5) throw new Fail('验证码类型有误');
       const a = agentByPhone(db, phone);

@@ -7,7 +7,7 @@ import { cnDateTime, now } from '../clock';
 import { absolute, endpoint, originOf, type Module } from '../context';
 import type { Db } from '../db';
 import { isOcrError, ocrAnswer, type OcrCall } from '../documents/answers';
-import { dataUrlBytes, INLINE_LIMIT, readPicture } from '../documents/pictures';
+import { DATA_URL_LIMIT, dataUrlBytes, INLINE_LIMIT, readPicture } from '../documents/pictures';
 import { recognize } from '../documents/recognize';
 import { CODE_BAD_REQUEST, CODE_REFUSED, Fail, need } from '../envelope';
 import { imageKind } from '../files';
@@ -61,7 +61,7 @@ const corvel: Module = {
       if (need(b, 'in_type', '渠道') !== IN_TYPE) throw new Fail('渠道有误', CODE_REFUSED);
       const imgtype = need(b, 'imgtype', '图片类型');
       if (imgtype !== '0' && imgtype !== '4') throw new Fail('图片类型有误', CODE_BAD_REQUEST);
-      const img = dataUrlBytes(need(b, 'img', '图片'));
+      const img = dataUrlBytes(need(b, 'img', '图片', 2 * DATA_URL_LIMIT));
       if (!img || !img.mime.startsWith('image/')) throw new Fail('图片格式有误，请上传jpg或png图片', CODE_BAD_REQUEST);
       if (img.bytes.length === 0) throw new Fail('图片内容为空', CODE_BAD_REQUEST);
       if (img.bytes.length > INLINE_LIMIT) throw new Fail('图片大小不能超过4MB', CODE_BAD_REQUEST);

@@ -7,7 +7,7 @@ import type { Db } from '../db';
 import { requireAgent } from '../auth';
 import { cnDate, cnDateTime, now } from '../clock';
 import { endpoint, type Module } from '../context';
-import { CODE_BAD_REQUEST, Fail, need } from '../envelope';
+import { CODE_BAD_REQUEST, Fail, need, opt } from '../envelope';
 import { seededRandom } from './business';
 
 /** Income types as the app's earnings screens title them. */
@@ -158,7 +158,7 @@ const earnings: Module = {
     // Home's account summary: the withdrawable balance and the earnings of one day.
     endpoint(app, '/tavik_partner/data/myEarnings', (b) => {
       const a = requireAgent(db, b);
-      const date = b.date === undefined || b.date === '' ? cnDate() : needDay(b, 'date');
+      const date = opt(b, 'date') === '' ? cnDate() : needDay(b, 'date');
       return {
         user_money: yuan(a.balance_cents),
         sum_money: yuan(earningsCents(db, a.user_id, { start: date, end: date })),

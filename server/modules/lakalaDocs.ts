@@ -12,7 +12,7 @@ import { imageKind } from '../files';
 import { service } from '../service';
 import { AGREEMENT_FIELDS, mergeSignature, renderAgreement } from '../documents/agreement';
 import { isOcrError, ocrAnswer, type OcrCall } from '../documents/answers';
-import { dataUrlBytes, INLINE_LIMIT, readPicture } from '../documents/pictures';
+import { DATA_URL_LIMIT, dataUrlBytes, INLINE_LIMIT, readPicture } from '../documents/pictures';
 import { recognize } from '../documents/recognize';
 
 export const LAKALA_BASE = '/svc/lakala';
@@ -144,7 +144,7 @@ const lakalaDocs: Module = {
       const known = path && db.prepare('SELECT fields FROM lkl_agreements WHERE path = ?').get(path);
       const agreement = known ? ctx.files.read(path) : undefined;
       if (!agreement) throw new Fail('协议不存在，请重新生成', CODE_REFUSED);
-      const sig = dataUrlBytes(need(b, 'base64', '签名图片'));
+      const sig = dataUrlBytes(need(b, 'base64', '签名图片', 2 * DATA_URL_LIMIT));
       if (!sig) throw new Fail('签名图片格式有误', CODE_BAD_REQUEST);
       if (sig.bytes.length === 0) throw new Fail('签名图片为空', CODE_BAD_REQUEST);
       if (sig.bytes.length > INLINE_LIMIT) throw new Fail('图片大小不能超过4MB', CODE_BAD_REQUEST);

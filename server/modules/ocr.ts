@@ -1,9 +1,8 @@
 // The OCR service (/svc/ocr/...): client-credentials tokens, identity card and bank card
 // recognition in the service's published shapes, and its own error answers.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import { now } from '../clock';
-import type { Body, Module } from '../context';
+import { fieldsOf, type Body, type Module } from '../context';
 import { OCR_ERRORS, ocrAnswer, ocrError, type OcrCall } from '../documents/answers';
 import { INLINE_LIMIT, readPicture } from '../documents/pictures';
 import { recognize } from '../documents/recognize';
@@ -23,12 +22,6 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-function fields(req: FastifyRequest): Body {
-  return {
-    ...((req.query as Body | undefined) ?? {}),
-    ...(req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {}),
-  };
-}
 
 const str = (b: Body, k: string) => (typeof b[k] === 'string' ? (b[k] as string) : '');
 
@@ -39,7 +32,7 @@ const ocr: Module = {
     const { db, settings } = ctx;
 
     app.post(`${OCR_BASE}/oauth/2.0/token`, async (req, reply) => {
-      const b = fields(req);
+      const b = fieldsOf(req);
       if (str(b, 'grant_type') !== 'client_credentials') {
         return reply.code(400).send({ error: 'unsupported_grant_type', error_description: 'The authorization grant type is not supported' });
       }

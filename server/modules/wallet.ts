@@ -5,7 +5,7 @@ import { requireAgent, type AgentRow } from '../auth';
 import { cnDateTime, now } from '../clock';
 import { endpoint, type Module } from '../context';
 import type { Db } from '../db';
-import { CODE_REFUSED, Fail, int, paging } from '../envelope';
+import { CODE_REFUSED, Fail, int, need, opt, paging } from '../envelope';
 
 /** How long a withdrawal stays "打款中" before it is paid out. */
 export const PAYOUT_MS = 30 * 60_000;
@@ -209,9 +209,9 @@ const wallet: Module = {
       const accountType = int(b, 'account_type', 1);
       if (accountType !== 1) throw new Fail('该账户暂不支持提现');
       if (!a.bank_card) throw new Fail('未绑定结算账户', CODE_REFUSED);
-      const card = String(b.bank_card ?? '').trim();
+      const card = opt(b, 'bank_card');
       if (card && card !== a.bank_card) throw new Fail('结算账户与绑定的银行卡不一致，请刷新后重试', CODE_REFUSED);
-      const cents = parseCents(b.tx_money);
+      const cents = parseCents(need(b, 'tx_money', '提现金额'));
       if (cents === null) throw new Fail('提现金额有误');
       if (cents < MIN_CENTS) throw new Fail('最低提现金额20元', CODE_REFUSED);
       const left = withdraw(a, cents, accountType);

@@ -16,6 +16,8 @@ const call = async (url: string, fields: Record<string, string>) =>
   (await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })).json();
 
 async function code(phone: string, type: number): Promise<string> {
+  // These tests send codes faster than the resend limit allows.
+  await app.inject({ method: 'POST', url: '/__test/limits', payload: { reset: true } });
   const sent = await call('/tavik_partner/user/verify_code', { user_phone: phone, type: String(type) });
   expect(sent.code).toBe(200);
   return (await app.inject({ url: `/__test/sms?phone=${phone}&type=${type}` })).json().code;

@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
-import { buildStandIn, redactQuery } from '../../server/app';
+import { buildStandIn, requestLine } from '../../server/app';
 import type { ServerContext } from '../../server/context';
 import { creditCheckChar, DEMO_PERSONS, demoPictures, idCheckChar, luhnDigit } from '../../server/documents/demoDocs';
 import { DEMO_DOCS_DIR } from '../../server/documents/pictures';
@@ -518,6 +518,6 @@ describe('secrets stay out of the log', () => {
       await other.close();
       rmSync(dir, { recursive: true, force: true });
     }
-    expect(redactQuery('/a?x=1&client_secret=abc&access_token=t#f')).toBe('/a?x=1&client_secret=***&access_token=***#f');
+    expect(requestLine({ method: 'POST', url: '/a?x=1&client_secret=abc&access_token=t#f' })).toBe('POST /a');
   });
 });

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { cnDateTime, now } from '../../clock';
 import type { Module, ServerContext } from '../../context';
 import type { Db } from '../../db';
-import { CODE_BAD_REQUEST, CODE_REFUSED, Fail, int, need } from '../../envelope';
+import { CODE_BAD_REQUEST, CODE_REFUSED, Fail, int, need, opt } from '../../envelope';
 import { service } from '../../service';
 import { channelOf, IN_TYPE, inviterOf, LAKALA_BASE } from './common';
 import { demoEntry } from './demo';
@@ -90,7 +90,7 @@ function payloadOf(raw: unknown): { text: string; payload: Payload } {
 /** The rates of a guide: all four with the settlement time, or none (the channel's defaults). */
 function guideRates(db: Db, b: Record<string, unknown>) {
   const keys = ['settle_type', ...RATE_MEMBERS];
-  const given = keys.filter((k) => b[k] !== undefined && String(b[k]).trim() !== '');
+  const given = keys.filter((k) => opt(b, k) !== '');
   if (given.length === 0) return { settle_type: 'D0', credit_fee: '0.60', debit_fee: '0.50', debit_top: '20', scan_fee: '0.38' };
   const settle = need(b, 'settle_type', '结算时间');
   if (!SETTLE_TYPES.includes(settle)) throw new Fail('结算时间有误', CODE_BAD_REQUEST);
