@@ -19,7 +19,9 @@ const address = await app.listen({ port, host });
 const shown = address.replace('0.0.0.0', '127.0.0.1');
 console.log(`Tavik伙伴 stand-in listening on ${shown}${test ? ' (test mode: control API on)' : ''}`);
 console.log(`Open ${shown}/ in a phone-sized browser window.`);
-console.log(`Demo logins (password "${password}", or an SMS code printed here):`);
+// The default demo password is in the README; one set by DEMO_PASSWORD is the operator's and stays off the console.
+const shownPassword = process.env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : `password "${password}"`;
+console.log(`Demo logins (${shownPassword}, or an SMS code printed here):`);
 for (const a of DEMO_AGENTS) console.log(`  ${a.user_phone}  ${a.user_name}  ${a.user_id}  ${a.role}`);
 if (process.send) process.send({ ready: true, address: shown });
 
