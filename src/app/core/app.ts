@@ -140,9 +140,15 @@ export class App {
   }
 
   requestVersion(): Promise<void> {
-    return this.api.versionUpdate({ version_type: this.platform.runtime.osName }).then((out) => {
-      if (out.kind === 'ok' && out.data) this.checkUpdate(out.data);
+    return this.fetchVersion().then((rec) => {
+      if (rec) this.checkUpdate(rec);
     });
+  }
+
+  /** The version request alone; undefined on any failure (nothing is shown for it). */
+  async fetchVersion(): Promise<VersionRecord | undefined> {
+    const out = await this.api.versionUpdate({ version_type: this.platform.runtime.osName });
+    return out.kind === 'ok' ? out.data : undefined;
   }
 
   checkUpdate(record: VersionRecord): void {
