@@ -37,6 +37,8 @@ export class App {
   /** The recognition service (identity and bank cards). */
   readonly ocr: OcrApi;
   readonly settings: Settings = settings;
+  /** Set while the app is browsed as a visitor, without the privacy terms accepted. */
+  visitor: { askAgain(): void } | null = null;
 
   constructor(
     readonly platform: Platform,
@@ -98,6 +100,11 @@ export class App {
   /** Login gate: true when the action may go on; otherwise opens the login. */
   loginGate(): boolean {
     if (this.globalData.isLogined) return true;
+    // A visitor (privacy terms refused) is asked for them again before any login.
+    if (this.visitor) {
+      this.visitor.askAgain();
+      return false;
+    }
     this.toLogin();
     return false;
   }
