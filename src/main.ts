@@ -48,6 +48,8 @@ async function boot() {
     globalData: () => JSON.parse(JSON.stringify(app.globalData)),
     /** Opens a screen as a tap would (the benchmark reaches list screens this way). */
     push: (url: string) => nav.push(url as RouteUrl).then(() => undefined),
+    /** The document ports, for the browser tests that need a real browser behind them. */
+    ports: { files: platform.files, imagePicker: platform.imagePicker, cloud: platform.cloud, canvas: platform.canvas, http: platform.http },
   };
 
   const vueApp = createApp({
