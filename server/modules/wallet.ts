@@ -222,6 +222,8 @@ const wallet: Module = {
     endpoint(app, '/tavik_partner/user/accountChangeRecord', (b) => {
       const a = requireAgent(db, b);
       const accountType = int(b, 'account_type', 1);
+      // The record type the app sends: 1, the account changes (the only kind there is).
+      if (int(b, 'type', 1) !== 1) throw new Fail('记录类型有误');
       const { rows, offset } = paging(b);
       const list = db
         .prepare('SELECT * FROM account_changes WHERE user_id = ? AND account_type = ? ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?')

@@ -1,7 +1,7 @@
 // Endpoints of the Data tab and its detail screens.
 import { requireAgent } from '../../auth';
 import { endpoint, type Module } from '../../context';
-import { paging } from '../../envelope';
+import { Fail, int, paging } from '../../envelope';
 import { customers, details, genreFilter, genreOf, ownersOf, period, products, recent, scopeOf } from './queries';
 
 export const routes: NonNullable<Module['routes']> = function (app, { db, log }) {
@@ -37,6 +37,8 @@ export const routes: NonNullable<Module['routes']> = function (app, { db, log })
 
     endpoint(app, '/tavik_partner/data/newActivateMachineDetails', (b) => {
       const me = requireAgent(db, b);
+      // This list is of activations: genre 2, as the app sends it.
+      if (int(b, 'genre', 2) !== 2) throw new Fail('参数有误：genre');
       const rows = details(db, me.user_id, b, 2);
       return rows.map((r) => ({ user_name: r.owner_name, user_phone: r.owner_phone, sn: r.sn, son_name: r.son_name, active_time: r.activate_time }));
     }, log);
