@@ -13,6 +13,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { buildStandIn } from '../server/app';
 import { floorPage } from './floor';
 import { TARGETS, type ListTarget, type PushTarget } from './targets';
+import { loginFlood } from './load';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -40,6 +41,7 @@ const BUDGET = {
   pushMs: 100,
   longListMs: 50,
   leakHeapBytes: 1024 * 1024,
+  sideP99Ms: 100,
 };
 
 type Figure = { name: string; value: number | null; unit: string; budget?: string; ok?: boolean | null; note?: string };
@@ -536,6 +538,28 @@ async function lighthouseScore(): Promise<void> {
   }
 }
 
+// ---------------------------------------------------------------- login flood
+
+async function loadCheck(): Promise<void> {
+  console.log('\nlogin flood (50 clients, 10 s) with a profile request beside it:');
+  // Other agents than the one the browser checks use, so that its token stays among the live ones.
+  const rows = (await (await fetch(`${base}/__test/sql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ sql: 'SELECT user_phone FROM agents WHERE user_phone <> ? AND pwd_hash IS NOT NULL LIMIT 40', params: [AGENT_PHONE] }),
+  })).json()) as { rows: { user_phone: string }[] };
+  const r = await loginFlood(base, rows.rows.map((x) => x.user_phone), PASSWORD, login);
+  details.loginFlood = r;
+  record({
+    name: 'side request p99 during a login flood',
+    value: r.p99,
+    unit: 'ms',
+    budget: `≤ ${BUDGET.sideP99Ms} ms`,
+    ok: r.p99 <= BUDGET.sideP99Ms,
+    note: `p50 ${round(r.p50)} ms over ${r.side} requests; ${r.logins} logins (${r.refused} refused)`,
+  });
+}
+
 // ---------------------------------------------------------------- main
 
 async function main(): Promise<void> {
@@ -558,6 +582,7 @@ async function main(): Promise<void> {
       if (want('list')) await longList();
       if (want('leak')) await leaks();
       if (want('lighthouse') && LIGHTHOUSE) await lighthouseScore();
+      if (want('load')) await loadCheck();
     } finally {
       await browser.close();
       await app.close();
