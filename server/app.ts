@@ -17,6 +17,7 @@ import { registerAssets } from './assets';
 import { FileStore } from './files';
 import { DEFAULT_OCR_CLIENT_ID, DEFAULT_OCR_CLIENT_SECRET } from './modules/ocr';
 import { limitsFromEnv, limitsOf, setLimits, type Limits } from './limits';
+import { countAllSends } from './sms';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -117,6 +118,7 @@ export async function buildStandIn(opts: StandInOptions): Promise<{ app: Fastify
     wipe(db);
     prepareDb(db, settings);
     setLimits(db, { ...limits });
+    countAllSends(db);
   }, (change) => setLimits(db, { ...limitsOf(db), ...change }));
 
   const dist = resolve(opts.distDir ?? join(here, '..', 'dist'));

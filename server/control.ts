@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import type { Faults, FaultMode } from './faults';
-import { lastCode } from './sms';
+import { forgetSends, lastCode } from './sms';
 import { setClockOffset } from './clock';
 import type { Limits } from './limits';
 
@@ -37,7 +37,7 @@ export function registerControl(
       change[k as keyof Limits] = v;
     }
     if (b.reset) {
-      db.prepare('DELETE FROM sms_codes').run();
+      forgetSends(db);
       db.prepare('DELETE FROM login_failures').run();
     }
     changeLimits(change);

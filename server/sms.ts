@@ -22,12 +22,27 @@ export function migrateSms(db: Db): void {
 const DAY = 86400_000;
 const CN = 8 * 3600_000;
 
+// Sends before this moment do not count against the limits (the control API's reset of the limits).
+const countFrom = new WeakMap<Db, number>();
+
+/** Counts every send again (a fresh data store). */
+export function countAllSends(db: Db): void {
+  countFrom.delete(db);
+}
+
+/** Forgets every send and wrong entry so far; the codes out stay valid. */
+export function forgetSends(db: Db): void {
+  countFrom.set(db, now());
+  db.prepare('UPDATE sms_codes SET attempts = 0').run();
+}
+
 export function issueCode(db: Db, phone: string, type: number, log: (m: string) => void): string {
   const lim = limitsOf(db);
   const t = now();
-  const last = db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1').get(phone, type) as { created_at: number } | undefined;
-  if (last && t - last.created_at < lim.smsResendMs && t >= last.created_at) throw new Fail('请勿频繁获取验证码');
-  const dayStart = Math.floor((t + CN) / DAY) * DAY - CN;
+  const from = countFrom.get(db) ?? 0;
+  const last = db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND type = ? AND created_at >= ? ORDER BY id DESC LIMIT 1').get(phone, type, from) as { created_at: number } | undefined;
+  if (last && t - last.created_at < lim.smsResendMs) throw new Fail('请勿频繁获取验证码');
+  const dayStart = Math.max(from, Math.floor((t + CN) / DAY) * DAY - CN);
   const sent = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at >= ?').get(phone, dayStart) as { n: number };
   if (sent.n >= lim.smsDailySends) throw new Fail('今日验证码次数已用完');
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');

@@ -151,6 +151,8 @@ function expected(s: Shown): string[] {
 /** Sends the request once through `trigger` and checks what the user sees. */
 async function round(e: E2E, row: FaultRow, kind: FaultKind | null): Promise<void> {
   const label = `${row.screen} ${row.path} ${kind ?? 'no fault'}`;
+  // Every round asks again within seconds: the stand-in's send and attempt limits start over.
+  await e.control('/__test/limits', { reset: true });
   if (kind) await arm(e, row.path, kind);
   const mark = await toastMark(e.page);
   const ended = requestsEnd(e.page, row.path, row.requests ?? 1, kind === 'slow' ? SLOW_MS + 10_000 : 15_000);
@@ -170,6 +172,7 @@ async function round(e: E2E, row: FaultRow, kind: FaultKind | null): Promise<voi
   } else {
     await row.works(e);
   }
+  await e.control('/__test/limits', { reset: true });
   await row.settle?.(e, kind);
 }
 
