@@ -192,7 +192,10 @@ describe('bad input on every endpoint', () => {
     expect(page.json()).toMatchObject({ code: 400, msg: '参数有误：page' });
   });
 
-  it('the log never writes a password, a token or a code', () => {
+  it('the log never writes a password, a token or a code', async () => {
+    // A body the parser refuses is logged; its text must not be.
+    await app.inject({ method: 'POST', url: `/tavik_partner/user/pwdLogin?token=${T.token}`, headers: { 'content-type': 'application/json' }, payload: '{"user_phone":"13912345678","pwd":"pw-test"' });
+    expect(lines.some((l) => l.startsWith('[http] POST /tavik_partner/user/pwdLogin:'))).toBe(true);
     const log = lines.join('\n');
     expect(log).not.toContain(T.token);
     expect(log).not.toContain('pw-test');
