@@ -41,7 +41,8 @@ export function issueCode(db: Db, phone: string, type: number, log: (m: string) 
   const t = now();
   const from = countFrom.get(db) ?? 0;
   const last = db.prepare('SELECT created_at FROM sms_codes WHERE phone = ? AND type = ? AND created_at >= ? ORDER BY id DESC LIMIT 1').get(phone, type, from) as { created_at: number } | undefined;
-  if (last && t - last.created_at < lim.smsResendMs) throw new Fail('请勿频繁获取验证码');
+  // A send the test clock has put in the future does not hold up sends for that long.
+  if (last && t >= last.created_at && t - last.created_at < lim.smsResendMs) throw new Fail('请勿频繁获取验证码');
   const dayStart = Math.max(from, Math.floor((t + CN) / DAY) * DAY - CN);
   const sent = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at >= ?').get(phone, dayStart) as { n: number };
   if (sent.n >= lim.smsDailySends) throw new Fail('今日验证码次数已用完');
