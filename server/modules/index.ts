@@ -9,5 +9,6 @@ import wallet from './wallet';
 import earnings from './earnings';
 import home from './home';
 import corvel from './corvel';
+import corvelEntry from './corvelEntry';
 
-export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, home, corvel];
+export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, home, corvel, corvelEntry];
