@@ -150,6 +150,9 @@ export default definePage((ctx) => {
     get viewing() {
       return viewing();
     },
+    get native() {
+      return ctx.platform.imagePicker.native;
+    },
     /** "长期有效" shows while the expiry is not long-term (and never in view mode). */
     get showLongTerm() {
       return !viewing() && form.userInfo.expiryDate !== LONG_TERM;
@@ -198,6 +201,17 @@ export default definePage((ctx) => {
       if (old) ctx.platform.files.release(old);
       state.files[kind] = file;
       return runPhoto(kind, file);
+    },
+
+    /** A picture from the browser's file input. */
+    fileChosen(kind: PhotoKind, blob: Blob, name?: string) {
+      return this.selectPhoto(kind, ctx.platform.files.fromBlob(blob, name ?? (blob as File).name ?? 'photo'));
+    },
+
+    /** The native shells pick through the platform. */
+    async pickPhoto(kind: PhotoKind) {
+      const file = await ctx.platform.imagePicker.pick({ source: 'prompt' });
+      if (file && !ctx.closed) await this.selectPhoto(kind, file);
     },
 
     deletePhoto(kind: PhotoKind) {
