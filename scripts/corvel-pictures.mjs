@@ -1,6 +1,5 @@
 // Draws the installment wizard's packaged pictures (photo placeholders, the
-// mini-program code) and the stand-in's demo shop and card photos of its seeded
-// entries. Run again after a change: node scripts/corvel-pictures.mjs
+// mini-program code) and the stand-in's demo shop photos of its seeded entries. Run again after a change: node scripts/corvel-pictures.mjs
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import QRCode from 'qrcode';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -138,7 +137,8 @@ save(join(img, 'store_in.png'), placeholder(shop('in'), '上传店内照'));
   save(join(img, 'corvel_code.jpg'), c, 'jpg');
 }
 
-// Demo photos of the seeded entries (the stand-in's object storage).
+// Demo shop photos of the seeded entries (the stand-in's object storage; the card
+// pictures are the demo documents).
 function photo(draw) {
   const W = 640, H = 400;
   const c = createCanvas(W, H);
@@ -146,57 +146,6 @@ function photo(draw) {
   return c;
 }
 const oss = join(root, 'server/assets/oss/corvel');
-function card(g, W, H, bg) {
-  g.fillStyle = '#d9d4cc';
-  g.fillRect(0, 0, W, H);
-  g.fillStyle = bg;
-  rounded(g, 40, 30, W - 80, H - 60, 22);
-  g.fill();
-}
-save(join(oss, 'id_front.png'), photo((g, W, H) => {
-  card(g, W, H, '#eef3f5');
-  g.fillStyle = '#333';
-  g.font = `24px ${FONT}`;
-  const lines = ['姓名  张伟', '性别  男   民族  汉', '出生  1970年1月10日', '住址  广东省深圳市福田区', '      福华路10号', '公民身份号码  440304197001101002'];
-  lines.forEach((t, i) => g.fillText(t, 80, 90 + i * 44));
-  g.fillStyle = '#c9d3d8';
-  rounded(g, W - 210, 70, 130, 160, 8);
-  g.fill();
-}));
-save(join(oss, 'id_back.png'), photo((g, W, H) => {
-  card(g, W, H, '#f3f0e6');
-  g.fillStyle = '#c8341c';
-  g.beginPath();
-  g.arc(130, 120, 56, 0, Math.PI * 2);
-  g.fill();
-  g.fillStyle = '#333';
-  g.font = `bold 34px ${FONT}`;
-  g.fillText('中华人民共和国', 220, 110);
-  g.fillText('居民身份证', 250, 160);
-  g.font = `24px ${FONT}`;
-  g.fillText('签发机关  深圳市公安局福田分局', 90, 280);
-  g.fillText('有效期限  2016.01.10-长期', 90, 320);
-}));
-save(join(oss, 'bank_card.png'), photo((g, W, H) => {
-  const grad = g.createLinearGradient(0, 0, W, H);
-  grad.addColorStop(0, '#243b73');
-  grad.addColorStop(1, '#4a6fb5');
-  g.fillStyle = '#d9d4cc';
-  g.fillRect(0, 0, W, H);
-  g.fillStyle = grad;
-  rounded(g, 40, 30, W - 80, H - 60, 22);
-  g.fill();
-  g.fillStyle = '#e2c46a';
-  rounded(g, 90, 130, 70, 52, 8);
-  g.fill();
-  g.fillStyle = '#fff';
-  g.font = `bold 28px ${FONT}`;
-  g.fillText('储蓄卡  DEBIT', 90, 90);
-  g.font = `34px ${FONT}`;
-  g.fillText('6217 0010 0000 0000 000', 90, 260);
-  g.font = `22px ${FONT}`;
-  g.fillText('银联 UnionPay', W - 230, H - 60);
-}));
 const SHOPS = [
   ['shop_door.png', '#8e3b46', '张伟便利店', 'door'],
   ['shop_in.png', '#5a6b4e', '店内 · 货架', 'in'],

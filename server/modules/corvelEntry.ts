@@ -9,6 +9,7 @@ import { cnDateTime, now } from '../clock';
 import { absolute, originOf, type Body, type Module, type ServerContext } from '../context';
 import type { Db } from '../db';
 import { CODE_BAD_REQUEST, CODE_REFUSED, CODE_TOKEN, Fail, int, need, opt } from '../envelope';
+import { demoDocPath } from '../documents/pictures';
 import { service } from '../service';
 import { CORVEL_BASE, IN_TYPE } from './corvel';
 
@@ -288,12 +289,12 @@ const DISTRICTS = ['福田区', '罗湖区', '南山区', '宝安区', '龙岗�
 const FAILS = ['身份证照片不清晰，请重新上传', '银行卡与身份证姓名不一致', '店铺门头照与经营地址不符', '预留手机号与银行卡不匹配', '支行名称有误'];
 
 const PICS = {
-  idenfront: '/svc/oss/corvel/id_front.png',
-  idenback: '/svc/oss/corvel/id_back.png',
+  idenfront: demoDocPath('merchant-idcard-front.png'),
+  idenback: demoDocPath('merchant-idcard-back.png'),
   shoppic: '/svc/oss/corvel/shop_door.png',
   shopinpic: '/svc/oss/corvel/shop_in.png',
   cashiersPic: '/svc/oss/corvel/shop_cash.png',
-  bankImgUrl: '/svc/oss/corvel/bank_card.png',
+  bankImgUrl: demoDocPath('merchant-bankcard.png'),
 };
 
 /** An identity number with a correct check digit. */

@@ -10,5 +10,8 @@ import earnings from './earnings';
 import home from './home';
 import corvel from './corvel';
 import corvelEntry from './corvelEntry';
+import lakalaDocs from './lakalaDocs';
+import ocr from './ocr';
+import cloud from './cloud';
 
-export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, home, corvel, corvelEntry];
+export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, home, corvel, corvelEntry, lakalaDocs, ocr, cloud];
