@@ -2,6 +2,7 @@
 // the step checks, read-back of a stored entry, take-over of a Lakala payload, the
 // recognition fill and the masking of view mode. No requests here.
 import { IN_TYPE } from '@/app/shared/sign';
+import { firstFailure, type Check } from '@/app/shared/form';
 import type { Rec } from '@/app/api/types';
 
 export type Mode = 0 | 1 | 2 | 3 | 4;
@@ -105,42 +106,38 @@ export const LAKALA_ATTACHMENT: Record<string, PhotoKind> = {
 
 // ------------------------------------------------------------------ checks
 
-export type Check = readonly [test: (f: EntryForm) => boolean, message: string];
+export { firstFailure };
 
-const empty = (v: string) => v === '';
+export type { Check };
 
-/** Step 1: each row's test is true when the check fails. Only lengths and emptiness are tested. */
-export const STEP1_CHECKS: readonly Check[] = [
-  [(f) => empty(f.userInfo.idenfront), '请上传身份证人像照'],
-  [(f) => empty(f.userInfo.idenback), '请上传身份证国徽照'],
-  [(f) => empty(f.userInfo.contactName), '姓名不能为空'],
-  [(f) => f.userInfo.idNo.length !== 18, '身份证格式有误'],
-  [(f) => empty(f.userInfo.issDate) || empty(f.userInfo.expiryDate), '身份证起始日期不能为空'],
-  [(f) => f.baseInfo.corTel.length !== 11, '手机号格式有误'],
-  [(f) => empty(f.baseInfo.contactEmail), '邮箱不能为空'],
-  [(f) => empty(f.baseInfo.mchName), '商户名称不能为空'],
-  [(f) => empty(f.baseInfo.mchShortName), '商户简称不能为空'],
-  [(f) => empty(f.baseInfo.province) || empty(f.baseInfo.city) || empty(f.baseInfo.county), '所在地区不能为空'],
-  [(f) => empty(f.baseInfo.address), '详细地址不能为空'],
-  [(f) => empty(f.photoInfo.shoppic), '请上传店铺门头照'],
-  [(f) => empty(f.photoInfo.shopinpic), '请上传店铺内部照'],
-  [(f) => empty(f.photoInfo.cashiersPic), '请上传店铺收银照'],
+const filled = (v: string) => v !== '';
+
+/** Step 1, in the order the service asks: each row passes when its test is true. Only lengths and emptiness are tested. */
+export const STEP1_CHECKS: ReadonlyArray<Check<EntryForm>> = [
+  [(f) => filled(f.userInfo.idenfront), '请上传身份证人像照'],
+  [(f) => filled(f.userInfo.idenback), '请上传身份证国徽照'],
+  [(f) => filled(f.userInfo.contactName), '姓名不能为空'],
+  [(f) => f.userInfo.idNo.length === 18, '身份证格式有误'],
+  [(f) => filled(f.userInfo.issDate) && filled(f.userInfo.expiryDate), '身份证起始日期不能为空'],
+  [(f) => f.baseInfo.corTel.length === 11, '手机号格式有误'],
+  [(f) => filled(f.baseInfo.contactEmail), '邮箱不能为空'],
+  [(f) => filled(f.baseInfo.mchName), '商户名称不能为空'],
+  [(f) => filled(f.baseInfo.mchShortName), '商户简称不能为空'],
+  [(f) => filled(f.baseInfo.province) && filled(f.baseInfo.city) && filled(f.baseInfo.county), '所在地区不能为空'],
+  [(f) => filled(f.baseInfo.address), '详细地址不能为空'],
+  [(f) => filled(f.photoInfo.shoppic), '请上传店铺门头照'],
+  [(f) => filled(f.photoInfo.shopinpic), '请上传店铺内部照'],
+  [(f) => filled(f.photoInfo.cashiersPic), '请上传店铺收银照'],
 ];
 
-export const STEP2_CHECKS: readonly Check[] = [
-  [(f) => empty(f.accountInfo.bankImgUrl), '请上传银行卡照片'],
-  [(f) => empty(f.accountInfo.bankAccount), '请输入有效卡号'],
-  [(f) => empty(f.accountInfo.openBank.name), '请选择开户行'],
-  [(f) => empty(f.accountInfo.subBranchName), '请输入支行名称'],
-  [(f) => empty(f.accountInfo.bankCity.name), '请选择支行所在地区'],
-  [(f) => f.accountInfo.contactTel.length !== 11, '请输入格式正确的手机号码'],
+export const STEP2_CHECKS: ReadonlyArray<Check<EntryForm>> = [
+  [(f) => filled(f.accountInfo.bankImgUrl), '请上传银行卡照片'],
+  [(f) => filled(f.accountInfo.bankAccount), '请输入有效卡号'],
+  [(f) => filled(f.accountInfo.openBank.name), '请选择开户行'],
+  [(f) => filled(f.accountInfo.subBranchName), '请输入支行名称'],
+  [(f) => filled(f.accountInfo.bankCity.name), '请选择支行所在地区'],
+  [(f) => f.accountInfo.contactTel.length === 11, '请输入格式正确的手机号码'],
 ];
-
-/** The message of the first failing check, or undefined when all pass. */
-export function firstFailure(form: EntryForm, checks: readonly Check[]): string | undefined {
-  for (const [fails, message] of checks) if (fails(form)) return message;
-  return undefined;
-}
 
 // ------------------------------------------------------------------ payloads
 
