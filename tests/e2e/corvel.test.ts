@@ -21,7 +21,9 @@ async function hasValue(loc: Locator, want: string | RegExp, timeout = 5000) {
   await (typeof want === 'string' ? poll.toBe(want) : poll.toMatch(want));
 }
 const shot = async (name: string) => {
-  if (SHOTS) await e.page.screenshot({ path: join(SHOTS, `${name}.png`), fullPage: false });
+  if (!SHOTS) return;
+  await e.page.waitForTimeout(600);
+  await e.page.screenshot({ path: join(SHOTS, `${name}.png`) });
 };
 
 async function openRecords(ctx: E2E = e) {
@@ -129,7 +131,7 @@ describe('installment-code onboarding in the browser', () => {
     await waitTitle(e, '商户信息');
     const w = onTop(WIZARD);
     await hasValue(field(w, '身份证号'), /^\d{6}\*{8}[\dX]{4}$/);
-    expect(await field(w, '商户名称').isDisabled()).toBe(true);
+    expect(await field(w, '商户名称').isEditable()).toBe(false);
     await expect.poll(() => w.getByRole('button', { name: '长期有效' }).count()).toBe(0);
     await expect.poll(() => w.locator('input[type=file]').count()).toBe(0);
     await shot('view-step1');
