@@ -120,6 +120,22 @@ describe('installment-code onboarding in the browser', () => {
     await expect.poll(() => again.getByRole('list', { name: '搜索结果' }).textContent()).toContain('待认证');
   });
 
+  it('reusing a stored entry makes a new merchant account; a picked file that is not a picture is refused', async () => {
+    await openRecords();
+    const count = async () => (await fetch(`${e.base}/svc/corvel/unionCorvel/user/entryRecord`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'in_type=tvk&inviter_id=3581QX' }).then((r) => r.json())).data.length as number;
+    const before = await count();
+    await onTop(RECORDS).getByRole('button').filter({ hasText: '已通过认证' }).first().click();
+    await e.page.getByRole('button', { name: '复用资料进件分期收款码' }).click();
+    await waitTitle(e, '商户进件');
+    const w = onTop(WIZARD);
+    await hasValue(field(w, '身份证号'), /^\d{17}[\dX]$/);
+    await w.locator('input[type=file][aria-label="店铺门头照"]').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+    await e.expectToast('请选择图片文件');
+    await w.getByRole('button', { name: '下一步' }).first().click();
+    await w.getByText('结算信息').waitFor();
+    expect(await count()).toBe(before + 1);
+  });
+
   it('view mode of a stored entry shows masked numbers and sends nothing', async () => {
     await openRecords();
     const sent: string[] = [];

@@ -316,6 +316,17 @@ describe('installment wizard: the photo pipeline', () => {
     }
   });
 
+  it.each([
+    ['an empty file', fakeFile({ size: 0 })],
+    ['a file that is not a picture', fakeFile({ name: 'notes.pdf', type: 'application/pdf' })],
+  ])('%s is refused with a clear message before any upload', async (_n, file) => {
+    const m = await open();
+    await m.selectPhoto('idCardFront', file);
+    expect(h.platform.ui.lastToast()).toBe('请选择图片文件');
+    expect(count('/uploadImg')).toBe(0);
+    expect(m.form.userInfo.idenfront).toBe('');
+  });
+
   it('upload fields per kind and the recognition fill of the three card photos', async () => {
     let n = 0;
     h.platform.http.on('/uploadImg', () => ({ code: 1, msg: 'ok', data: `http://standin.test/u${++n}.png` }));

@@ -100,6 +100,11 @@ export default definePage((ctx) => {
       ctx.toast('图片大小不能超过4MB');
       return;
     }
+    // An empty file or another kind of file would only be refused by the service, without a word.
+    if (file.size === 0 || (file.type !== '' && !file.type.startsWith('image/'))) {
+      ctx.toast('请选择图片文件');
+      return;
+    }
     const run = (runs[kind] = (runs[kind] ?? 0) + 1);
     const current = () => !ctx.closed && runs[kind] === run;
     let img: string;
