@@ -13,5 +13,7 @@ import corvelEntry from './corvelEntry';
 import lakalaDocs from './lakalaDocs';
 import ocr from './ocr';
 import cloud from './cloud';
+import lakalaReference from './lakala/reference';
+import lakalaEntries from './lakala/entries';
 
-export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, home, corvel, corvelEntry, lakalaDocs, ocr, cloud];
+export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, home, corvel, corvelEntry, lakalaDocs, ocr, cloud, lakalaReference, lakalaEntries];
