@@ -2,7 +2,6 @@
 // mini-program page. Modes: 0 new, 1 correct, 2 take over a Lakala entry, 3 view, 4 reuse.
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
-import { report } from '@/app/core/request';
 import type { Rec } from '@/app/api/types';
 import type { LocalFile } from '@/platform/types';
 import {
@@ -46,7 +45,6 @@ export default definePage((ctx) => {
     bankAreaData: [] as AreaNode[],
     /** The pickers' file lists: the last picked file per photo. */
     files: {} as Partial<Record<PhotoKind, LocalFile>>,
-    submitting: false,
   });
   // A photo picked again (or deleted) while its upload runs must not be overwritten by the older run.
   const runs: Partial<Record<PhotoKind, number>> = {};
@@ -82,13 +80,13 @@ export default definePage((ctx) => {
   }
 
   function loadLists() {
-    void api.openBank({ type: 1 }).then((out) => {
-      if (out.kind !== 'ok') return void report(ctx.platform, out, { transport: 'silent' });
+    void ctx.request(() => api.openBank({ type: 1 }), { transport: 'silent' }).then((out) => {
+      if (out?.kind !== 'ok') return;
       state.bankData = bankList(out.data);
       resolveBank();
     });
-    void api.openBank({ type: 2 }).then((out) => {
-      if (out.kind !== 'ok') return void report(ctx.platform, out, { transport: 'silent' });
+    void ctx.request(() => api.openBank({ type: 2 }), { transport: 'silent' }).then((out) => {
+      if (out?.kind !== 'ok') return;
       state.bankAreaData = areaTree(out.data);
       resolveArea();
     });
@@ -138,16 +136,6 @@ export default definePage((ctx) => {
     }
   }
 
-  async function submit(run: () => Promise<void>) {
-    // One request per tap burst: a second merAuthUser would make a second merchant account.
-    if (state.submitting) return;
-    state.submitting = true;
-    try {
-      await run();
-    } finally {
-      state.submitting = false;
-    }
-  }
 
   return {
     state,
@@ -273,16 +261,17 @@ export default definePage((ctx) => {
         state.step = 2;
         return Promise.resolve();
       }
-      return submit(async () => {
+      return (async () => {
         const failed = firstFailure(form, STEP1_CHECKS);
         if (failed) return void ctx.toast(failed);
-        const out = await api.merAuthUser(step1Payload(form));
-        if (out.kind !== 'ok') return void report(ctx.platform, out, { transport: '认证请求失败' });
+        // One request per tap burst: a second merAuthUser would make a second merchant account.
+        const out = await ctx.request(() => api.merAuthUser(step1Payload(form)), { once: 'submit', transport: '认证请求失败' });
+        if (out?.kind !== 'ok') return;
         const data = (out.data && typeof out.data === 'object' ? out.data : {}) as Rec;
         form.info.user_id = data.user_id == null ? '' : String(data.user_id);
         form.info.token = data.token == null ? '' : String(data.token);
         state.step = 2;
-      });
+      })();
     },
 
     next2() {
@@ -290,13 +279,12 @@ export default definePage((ctx) => {
         state.step = 3;
         return Promise.resolve();
       }
-      return submit(async () => {
+      return (async () => {
         const failed = firstFailure(form, STEP2_CHECKS);
         if (failed) return void ctx.toast(failed);
-        const out = await api.bindBank(step2Payload(form));
-        if (out.kind !== 'ok') return void report(ctx.platform, out, { transport: '网络请求失败!' });
-        state.step = 3;
-      });
+        const out = await ctx.request(() => api.bindBank(step2Payload(form)), { once: 'submit', transport: '网络请求失败!' });
+        if (out?.kind === 'ok') state.step = 3;
+      })();
     },
   };
 });

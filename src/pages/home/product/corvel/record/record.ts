@@ -2,7 +2,6 @@
 // over everything received; each entry can be viewed, corrected, reused or deleted.
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
-import { report } from '@/app/core/request';
 import { localPager } from '@/app/shared/paging';
 import { IN_TYPE, requestSign } from '@/app/shared/sign';
 import type { Rec } from '@/app/api/types';
@@ -31,12 +30,12 @@ export const entryRow = (rec: Rec): EntryRow => ({
 
 export default definePage((ctx) => {
   const pager = localPager<Rec>();
-  const state = reactive({ searching: false, searchResult: [] as Rec[], deleting: false, coding: false });
+  const state = reactive({ searching: false, searchResult: [] as Rec[] });
   const api = ctx.app.corvel;
 
   function load() {
-    void api.entryRecord({ in_type: IN_TYPE, inviter_id: ctx.platform.storage.get('user_id') }).then((out) => {
-      if (out.kind !== 'ok') return void report(ctx.platform, out, { transport: 'silent' });
+    void ctx.request(() => api.entryRecord({ in_type: IN_TYPE, inviter_id: ctx.platform.storage.get('user_id') }), { transport: 'silent' }).then((out) => {
+      if (out?.kind !== 'ok') return;
       state.searchResult = [];
       state.searching = false;
       pager.reset();
@@ -46,32 +45,21 @@ export default definePage((ctx) => {
 
   async function remove(rec: Rec) {
     const res = await ctx.platform.ui.modal({ title: '提示', content: '确定移除将该记录' });
-    if (!res.confirm || state.deleting) return;
-    state.deleting = true;
-    try {
-      // The account's own token proves the entry is at hand; the service also checks it is this agent's.
-      const out = await api.delEntryRecord({ user_id: rec.user_id ?? '', token: rec.token ?? '', inviter_id: ctx.platform.storage.get('user_id') });
-      if (out.kind !== 'ok') return void report(ctx.platform, out);
-      load();
-    } finally {
-      state.deleting = false;
-    }
+    if (!res.confirm) return;
+    // The account's own token proves the entry is at hand; the service also checks it is this agent's.
+    const out = await ctx.request(() => api.delEntryRecord({ user_id: rec.user_id ?? '', token: rec.token ?? '', inviter_id: ctx.platform.storage.get('user_id') }), { once: 'delete' });
+    if (out?.kind === 'ok') load();
   }
 
   async function appCode() {
-    if (!ctx.app.realGate() || state.coding) return;
+    if (!ctx.app.realGate()) return;
     const inviter = String(ctx.app.globalData.userInfo?.user_id ?? '');
-    state.coding = true;
-    try {
-      const out = await api.appCode({ in_type: IN_TYPE, inviter_id: inviter, sign: requestSign(inviter) });
-      const data = report(ctx.platform, out) as Rec | undefined;
-      if (out.kind !== 'ok') return;
-      const id = data && typeof data === 'object' ? data.id : undefined;
-      if (id === undefined || id === null || id === '') return;
-      void ctx.nav.push(ACTIVITY_ROUTE, { info: JSON.stringify({ url: ctx.settings.corvelBaseUrl + GUIDE_PATH + id, title: '分期收款码' }) });
-    } finally {
-      state.coding = false;
-    }
+    const out = await ctx.request(() => api.appCode({ in_type: IN_TYPE, inviter_id: inviter, sign: requestSign(inviter) }), { once: 'appCode' });
+    if (out?.kind !== 'ok') return;
+    const data = out.data as Rec | undefined;
+    const id = data && typeof data === 'object' ? data.id : undefined;
+    if (id === undefined || id === null || id === '') return;
+    void ctx.nav.push(ACTIVITY_ROUTE, { info: JSON.stringify({ url: ctx.settings.corvelBaseUrl + GUIDE_PATH + id, title: '分期收款码' }) });
   }
 
   return {
