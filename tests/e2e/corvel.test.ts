@@ -46,9 +46,16 @@ async function pick(texts: string[]) {
   await popup.waitFor({ state: 'hidden' });
 }
 
+/** The picture a photo slot shows ("" while it shows its placeholder). */
+const photoSrc = async (scope: Locator, label: string) => {
+  const img = slotOf(scope, label).locator('.van-uploader__preview img');
+  return (await img.count()) ? ((await img.first().getAttribute('src')) ?? '') : '';
+};
+const slotOf = (scope: Locator, label: string) => scope.locator('.photo-slot').filter({ has: scope.page().locator(`input[type=file][aria-label="${label}"]`) });
+
 async function upload(scope: Locator, label: string, file: string, filled?: () => Promise<void>) {
   await scope.locator(`input[type=file][aria-label="${label}"]`).setInputFiles(file);
-  await expect.poll(() => scope.getByRole('img', { name: label }).getAttribute('src'), { timeout: 10_000 }).toMatch(/\/svc\/files\/corvel\//);
+  await expect.poll(() => photoSrc(scope, label), { timeout: 10_000 }).toMatch(/\/svc\/files\/corvel\//);
   await filled?.();
 }
 

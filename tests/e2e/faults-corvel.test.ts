@@ -51,7 +51,11 @@ async function newEntry(e: E2E) {
 }
 
 const upload = (e: E2E, label: string, file: string) => wizard(e).locator(`input[type=file][aria-label="${label}"]`).setInputFiles(file);
-const photoSrc = (e: E2E, label: string) => wizard(e).getByRole('img', { name: label }).getAttribute('src');
+const slotOf = (e: E2E, label: string) => wizard(e).locator('.photo-slot').filter({ has: e.page.locator(`input[type=file][aria-label="${label}"]`) });
+const photoSrc = async (e: E2E, label: string) => {
+  const img = slotOf(e, label).locator('.van-uploader__preview img');
+  return (await img.count()) ? ((await img.first().getAttribute('src')) ?? '') : '';
+};
 
 const rows: FaultRow[] = [
   {
@@ -127,12 +131,12 @@ const rows: FaultRow[] = [
     shown: ALL_SILENT,
     setup: newEntry,
     trigger: (e) => upload(e, '店铺门头照', SHOP),
-    kept: (e) => wizard(e).getByRole('img', { name: '店铺门头照' }),
+    kept: (e) => slotOf(e, '店铺门头照'),
     async works(e) {
       await expect.poll(() => photoSrc(e, '店铺门头照')).toMatch(/\/svc\/files\/corvel\//);
     },
     async settle(e, kind) {
-      if (kind === null) await wizard(e).getByRole('button', { name: '删除店铺门头照' }).click();
+      if (kind === null) await slotOf(e, '店铺门头照').locator('.van-uploader__preview-delete').click();
     },
   },
   {

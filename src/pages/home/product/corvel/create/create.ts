@@ -143,9 +143,9 @@ export default definePage((ctx) => {
     get viewing() {
       return viewing();
     },
-    get native() {
-      return ctx.platform.imagePicker.native;
-    },
+    /** What the photo slots pick and read with. */
+    files: ctx.platform.files,
+    picker: ctx.platform.imagePicker,
     /** "长期有效" shows while the expiry is not long-term (and never in view mode). */
     get showLongTerm() {
       return !viewing() && form.userInfo.expiryDate !== LONG_TERM;
@@ -194,17 +194,6 @@ export default definePage((ctx) => {
       if (old) ctx.platform.files.release(old);
       state.files[kind] = file;
       return runPhoto(kind, file);
-    },
-
-    /** A picture from the browser's file input. */
-    fileChosen(kind: PhotoKind, blob: Blob, name?: string) {
-      return this.selectPhoto(kind, ctx.platform.files.fromBlob(blob, name ?? (blob as File).name ?? 'photo'));
-    },
-
-    /** The native shells pick through the platform. */
-    async pickPhoto(kind: PhotoKind) {
-      const file = await ctx.platform.imagePicker.pick({ source: 'prompt' });
-      if (file && !ctx.closed) await this.selectPhoto(kind, file);
     },
 
     deletePhoto(kind: PhotoKind) {
