@@ -127,7 +127,7 @@ describe('installment-code onboarding in the browser', () => {
     await expect.poll(() => again.getByRole('list', { name: '搜索结果' }).textContent()).toContain('待认证');
   });
 
-  it('reusing a stored entry makes a new merchant account; a picked file that is not a picture is refused', async () => {
+  it('reusing a stored entry makes one new merchant account, even on a double tap; a picked file that is not a picture is refused', async () => {
     await openRecords();
     const count = async () => (await fetch(`${e.base}/svc/corvel/unionCorvel/user/entryRecord`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'in_type=tvk&inviter_id=3581QX' }).then((r) => r.json())).data.length as number;
     const before = await count();
@@ -138,7 +138,8 @@ describe('installment-code onboarding in the browser', () => {
     await hasValue(field(w, '身份证号'), /^\d{17}[\dX]$/);
     await w.locator('input[type=file][aria-label="店铺门头照"]').setInputFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
     await e.expectToast('请选择图片文件');
-    await w.getByRole('button', { name: '下一步' }).first().click();
+    // a double tap makes one account, not two
+    await w.getByRole('button', { name: '下一步' }).first().dblclick();
     await w.getByText('结算信息').waitFor();
     expect(await count()).toBe(before + 1);
   });
