@@ -144,6 +144,28 @@ describe('installment-code onboarding in the browser', () => {
     expect(await count()).toBe(before + 1);
   });
 
+  it('a Lakala entry taken over: merchant data, its card photos uploaded and recognised, bank and branch area preselected', async () => {
+    await e.open({ login: 'certified' });
+    await waitTitle(e, 'Tavik伙伴');
+    const lakala = await fetch(`${e.base}/svc/lakala/dealData/lklMerIncomingRecord`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'in_type=tvk&invite_id=3581QX' }).then((r) => r.json());
+    const payload = JSON.parse(lakala.data[0].json_data);
+    await push(e, `${WIZARD}?source=2&info=${encodeURIComponent(lakala.data[0].json_data)}`);
+    await waitTitle(e, '商户进件');
+    const w = onTop(WIZARD);
+    await hasValue(field(w, '商户名称'), payload.merRegName);
+    await hasValue(field(w, '所在地区'), payload.province.name + payload.city.name + payload.county.name);
+    await expect.poll(() => photoSrc(w, '身份证人像面'), { timeout: 15_000 }).toMatch(/\/svc\/files\/corvel\//);
+    await expect.poll(() => photoSrc(w, '身份证国徽面'), { timeout: 15_000 }).toMatch(/\/svc\/files\/corvel\//);
+    // recognition of the taken-over card photos overwrites the carried fields
+    await hasValue(field(w, '身份证号'), '440305198806120033', 15_000);
+    await hasValue(field(w, '身份证有效期'), '2038-03-15', 15_000);
+    const hidden = (label: string) => w.getByRole('textbox', { name: label, exact: true, includeHidden: true });
+    await hasValue(hidden('开户行'), payload.openningBank.bankName);
+    await hasValue(hidden('支行所在地'), '广东省深圳市');
+    await hasValue(hidden('卡号'), /^\d{16,19}$/, 15_000);
+    await hasValue(hidden('预留手机号码'), '');
+  });
+
   it('view mode of a stored entry shows masked numbers and sends nothing', async () => {
     await openRecords();
     const sent: string[] = [];
