@@ -200,6 +200,12 @@ export function maskTel(v: string): string {
 
 // ------------------------------------------------------------------ read-back
 
+/** Decoder of a record carried in the route: any JSON object. */
+export function routeEntry(v: unknown, at: string): Rec {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error(`${at} is not a record`);
+  return v as Rec;
+}
+
 /** Fills the form from a stored installment entry (modes 1, 3, 4). */
 export function readEntry(form: EntryForm, rec: Rec, mode: Mode): void {
   form.info.user_id = mode === 4 ? '' : str(rec.user_id);

@@ -19,6 +19,7 @@ import {
   photoAddress,
   readEntry,
   readLakala,
+  routeEntry,
   setPhotoAddress,
   STEP1_CHECKS,
   STEP2_CHECKS,
@@ -112,7 +113,7 @@ export default definePage((ctx) => {
       ctx.platform.console.warn('[corvel] photo not readable', e);
       return;
     }
-    const up = await api.uploadImg({ in_type: form.info.in_type, imgtype: uploadImgType(kind), img });
+    const up = await api.uploadImg({ imgtype: uploadImgType(kind), img });
     if (up.kind !== 'ok' || typeof up.data !== 'string' || up.data === '' || !current()) return;
     const url = up.data;
     setPhotoAddress(form, kind, url);
@@ -167,11 +168,11 @@ export default definePage((ctx) => {
       form.info.in_type = 'tvk';
       form.info.inviter_id = ctx.platform.storage.get('user_id');
       if (state.source === 1 || state.source === 3 || state.source === 4) {
-        const rec = ctx.parseJson<Rec>(query.info);
-        if (rec && typeof rec === 'object') readEntry(form, rec, state.source);
+        const rec = ctx.routeRecord(query.info, routeEntry);
+        if (rec) readEntry(form, rec, state.source);
       } else if (state.source === 2) {
-        const payload = ctx.parseJson<Rec>(query.info);
-        if (payload && typeof payload === 'object') {
+        const payload = ctx.routeRecord(query.info, routeEntry);
+        if (payload) {
           const got = readLakala(form, payload);
           carried = got.carried;
           for (const p of got.photos) void takeOver(p.kind, p.url);

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { localPager } from '@/app/shared/paging';
-import { IN_TYPE, requestSign } from '@/app/shared/sign';
+import { requestSign } from '@/app/shared/sign';
 import type { Rec } from '@/app/api/types';
 import { entryState, searchEntries, SHEET_ADD, sheetFor, stateText } from '@/app/onboarding/corvel/entry';
 
@@ -34,7 +34,7 @@ export default definePage((ctx) => {
   const api = ctx.app.corvel;
 
   function load() {
-    void ctx.request(() => api.entryRecord({ in_type: IN_TYPE, inviter_id: ctx.platform.storage.get('user_id') }), { transport: 'silent' }).then((out) => {
+    void ctx.request(() => api.entryRecord({ inviter_id: ctx.platform.storage.get('user_id') }), { transport: 'silent' }).then((out) => {
       if (out?.kind !== 'ok') return;
       state.searchResult = [];
       state.searching = false;
@@ -47,14 +47,14 @@ export default definePage((ctx) => {
     const res = await ctx.platform.ui.modal({ title: '提示', content: '确定移除将该记录' });
     if (!res.confirm) return;
     // The account's own token proves the entry is at hand; the service also checks it is this agent's.
-    const out = await ctx.request(() => api.delEntryRecord({ user_id: rec.user_id ?? '', token: rec.token ?? '', inviter_id: ctx.platform.storage.get('user_id') }), { once: 'delete' });
+    const out = await ctx.request(() => api.delEntryRecord({ user_id: String(rec.user_id ?? ''), token: String(rec.token ?? ''), inviter_id: ctx.platform.storage.get('user_id') }), { once: 'delete' });
     if (out?.kind === 'ok') load();
   }
 
   async function appCode() {
     if (!ctx.app.realGate()) return;
     const inviter = String(ctx.app.globalData.userInfo?.user_id ?? '');
-    const out = await ctx.request(() => api.appCode({ in_type: IN_TYPE, inviter_id: inviter, sign: requestSign(inviter) }), { once: 'appCode' });
+    const out = await ctx.request(() => api.appCode({ inviter_id: inviter, sign: requestSign(inviter) }), { once: 'appCode' });
     if (out?.kind !== 'ok') return;
     const data = out.data as Rec | undefined;
     const id = data && typeof data === 'object' ? data.id : undefined;
