@@ -212,6 +212,14 @@ function asRecord(row: MerchantRow, origin: string): Record<string, unknown> {
   return out;
 }
 
+/** How long the review of a complete entry takes. */
+export const REVIEW_MS = 5 * 60_000;
+
+/** Entries whose review time has come pass it. */
+function reviewDue(db: Db): void {
+  db.prepare("UPDATE corvel_merchants SET user_status = 2, msg = '', update_time = review_at, review_at = NULL WHERE review_at IS NOT NULL AND review_at <= ?").run(cnDateTime(now()));
+}
+
 function routes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
   const svc = service(app, ctx, CORVEL_BASE + '/unionCorvel');
@@ -233,7 +241,7 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
       if (row.user_status === 2) throw new Fail('该商户已通过认证，不能修改资料', CODE_REFUSED);
       // A corrected entry goes back to review.
       const sets = STEP1.map((k) => `${k} = @${k}`).join(', ');
-      db.prepare(`UPDATE corvel_merchants SET ${sets}, user_status = 0, msg = '', update_time = @time WHERE user_id = @user_id`).run({ ...v, time, user_id: row.user_id });
+      db.prepare(`UPDATE corvel_merchants SET ${sets}, user_status = 0, msg = '', review_at = NULL, update_time = @time WHERE user_id = @user_id`).run({ ...v, time, user_id: row.user_id });
       return { user_id: row.user_id, token: row.token };
     }
     const user_id = newUserId(db);
@@ -258,12 +266,19 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
     if (row.user_status === 2) throw new Fail('该商户已通过认证，不能修改结算卡', CODE_REFUSED);
     const v = cardData(b);
     const sets = STEP2.map((k) => `${k} = @${k}`).join(', ');
-    db.prepare(`UPDATE corvel_merchants SET ${sets}, user_status = 0, msg = '', update_time = @time WHERE user_id = @user_id`).run({ ...v, time: cnDateTime(now()), user_id: row.user_id });
+    // With its card bound the entry is complete; the service's review passes it a few minutes later.
+    db.prepare(`UPDATE corvel_merchants SET ${sets}, user_status = 0, msg = '', review_at = @review, update_time = @time WHERE user_id = @user_id`).run({
+      ...v,
+      time: cnDateTime(now()),
+      review: cnDateTime(now() + REVIEW_MS),
+      user_id: row.user_id,
+    });
     return null;
   });
 
   svc.post('/user/entryRecord', { auth: 'none' }, (b, _agent, req) => {
     const inviter = requireInviter(db, b);
+    reviewDue(db);
     const rows = db.prepare('SELECT * FROM corvel_merchants WHERE inviter_id = ? ORDER BY update_time DESC, user_id DESC').all(inviter) as MerchantRow[];
     const origin = originOf(req);
     return rows.map((r) => asRecord(r, origin));
@@ -374,6 +389,7 @@ const corvelEntry: Module = {
       bankImgUrl TEXT NOT NULL DEFAULT '',
       user_status INTEGER NOT NULL DEFAULT 0,
       msg TEXT NOT NULL DEFAULT '',
+      review_at TEXT,
       create_time TEXT NOT NULL,
       update_time TEXT NOT NULL
     );

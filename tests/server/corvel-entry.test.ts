@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildStandIn } from '../../server/app';
 import type { ServerContext } from '../../server/context';
+import { setClockOffset } from '../../server/clock';
+import { REVIEW_MS } from '../../server/modules/corvelEntry';
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -115,6 +117,16 @@ describe('installment-code service: merchant service accounts', () => {
     const ok = await post('/user/bindBank', { user_id: a.user_id, token: a.token, ...STEP2 });
     expect(ok.code).toBe(200);
     expect(row(a.user_id)).toMatchObject({ openBankName: '308', bankCity: '440300', bankAccount: '6214830000000000' });
+
+    // The complete entry waits for review, and passes it five minutes later.
+    const state = async () => ((await post('/user/entryRecord', { in_type: 'tvk', inviter_id: '3581QX' })).data as Array<{ user_id: string; user_status: number }>).find((r) => r.user_id === a.user_id)?.user_status;
+    expect(await state()).toBe(0);
+    setClockOffset(REVIEW_MS + 1000);
+    try {
+      expect(await state()).toBe(2);
+    } finally {
+      setClockOffset(0);
+    }
   });
 });
 
