@@ -83,6 +83,7 @@ describe('installment-code onboarding in the browser', () => {
     await field(w, '商户简称').fill('明辉便利店');
     await field(w, '所在地区').click();
     await e.page.locator('.van-area').waitFor();
+    await shot('region-picker');
     await pick(['广东省', '深圳市', '南山区']);
     await hasValue(field(w, '所在地区'), '广东省深圳市南山区');
     await field(w, '详细地址').fill('粤海街道科苑路15号');
@@ -103,6 +104,7 @@ describe('installment-code onboarding in the browser', () => {
       await hasValue(field(w, '卡号'), /^\d{16,19}$/, 10_000);
     });
     await field(w, '开户行').click();
+    await shot('bank-picker');
     await pick(['招商银行']);
     await field(w, '支行名称').fill('招商银行深圳科技园支行');
     await field(w, '支行所在地').click();
