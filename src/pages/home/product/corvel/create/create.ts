@@ -94,13 +94,13 @@ export default definePage((ctx) => {
   }
 
   /** Size check, data URL, upload, then recognition for the card photos. Failures are silent. */
-  async function runPhoto(kind: PhotoKind, file: LocalFile): Promise<void> {
+  async function runPhoto(kind: PhotoKind, file: LocalFile, picked: boolean): Promise<void> {
     if (file.size > MAX_PHOTO_BYTES) {
       ctx.toast('图片大小不能超过4MB');
       return;
     }
-    // An empty file or another kind of file would only be refused by the service, without a word.
-    if (file.size === 0 || (file.type !== '' && !file.type.startsWith('image/'))) {
+    // A picked empty file or another kind of file would only be refused by the service, without a word.
+    if (picked && (file.size === 0 || (file.type !== '' && !file.type.startsWith('image/')))) {
       ctx.toast('请选择图片文件');
       return;
     }
@@ -131,7 +131,7 @@ export default definePage((ctx) => {
       return;
     }
     try {
-      await runPhoto(kind, file);
+      await runPhoto(kind, file, false);
     } finally {
       ctx.platform.files.release(file);
     }
@@ -194,7 +194,7 @@ export default definePage((ctx) => {
       const old = state.files[kind];
       if (old) ctx.platform.files.release(old);
       state.files[kind] = file;
-      return runPhoto(kind, file);
+      return runPhoto(kind, file, true);
     },
 
     deletePhoto(kind: PhotoKind) {
