@@ -4,7 +4,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { areaList } from '@vant/area-data';
 import type { FastifyInstance } from 'fastify';
-import { getAgent } from '../auth';
+import { getAgent, requireAgent } from '../auth';
 import { cnDateTime, now } from '../clock';
 import { absolute, originOf, type Body, type Module, type ServerContext } from '../context';
 import type { Db } from '../db';
@@ -278,6 +278,8 @@ function routes(app: FastifyInstance, ctx: ServerContext): void {
 
   svc.post('/user/entryRecord', { auth: 'none' }, (b, _agent, req) => {
     const inviter = requireInviter(db, b);
+    // The list carries every merchant's account pair: only the agent's own login reads it.
+    requireAgent(db, { user_id: inviter, token: opt(b, 'token') });
     reviewDue(db);
     const rows = db.prepare('SELECT * FROM corvel_merchants WHERE inviter_id = ? ORDER BY update_time DESC, user_id DESC').all(inviter) as MerchantRow[];
     const origin = originOf(req);

@@ -131,7 +131,9 @@ describe('installment-code onboarding in the browser', () => {
 
   it('reusing a stored entry makes one new merchant account, even on a double tap; a picked file that is not a picture is refused', async () => {
     await openRecords();
-    const count = async () => (await fetch(`${e.base}/svc/corvel/unionCorvel/user/entryRecord`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'in_type=tvk&inviter_id=3581QX' }).then((r) => r.json())).data.length as number;
+    const { token } = await e.loginToken('certified');
+    const body = new URLSearchParams({ in_type: 'tvk', inviter_id: '3581QX', token }).toString();
+    const count = async () => (await fetch(`${e.base}/svc/corvel/unionCorvel/user/entryRecord`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body }).then((r) => r.json())).data.length as number;
     const before = await count();
     await onTop(RECORDS).getByRole('button').filter({ hasText: '已通过认证' }).first().click();
     await e.page.getByRole('button', { name: '复用资料进件分期收款码' }).click();

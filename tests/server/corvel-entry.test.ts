@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildStandIn } from '../../server/app';
 import type { ServerContext } from '../../server/context';
 import { setClockOffset } from '../../server/clock';
+import { issueToken } from '../../server/auth';
 import { REVIEW_MS } from '../../server/modules/corvelEntry';
 
 let app: FastifyInstance;
@@ -18,6 +19,8 @@ const post = (path: string, fields: Record<string, string>) =>
   app
     .inject({ method: 'POST', url: BASE + path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })
     .then((r) => r.json());
+/** The agent's entry list, with a login of that agent. */
+const entries = (inviter: string) => post('/user/entryRecord', { in_type: 'tvk', inviter_id: inviter, token: issueToken(ctx.db, inviter) });
 const merchants = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM corvel_merchants').get() as { n: number }).n;
 const row = (id: string) => ctx.db.prepare('SELECT * FROM corvel_merchants WHERE user_id = ?').get(id) as Record<string, unknown> | undefined;
 
@@ -119,7 +122,7 @@ describe('installment-code service: merchant service accounts', () => {
     expect(row(a.user_id)).toMatchObject({ openBankName: '308', bankCity: '440300', bankAccount: '6214830000000000' });
 
     // The complete entry waits for review, and passes it five minutes later.
-    const state = async () => ((await post('/user/entryRecord', { in_type: 'tvk', inviter_id: '3581QX' })).data as Array<{ user_id: string; user_status: number }>).find((r) => r.user_id === a.user_id)?.user_status;
+    const state = async () => ((await entries('3581QX')).data as Array<{ user_id: string; user_status: number }>).find((r) => r.user_id === a.user_id)?.user_status;
     expect(await state()).toBe(0);
     setClockOffset(REVIEW_MS + 1000);
     try {
@@ -132,7 +135,7 @@ describe('installment-code service: merchant service accounts', () => {
 
 describe('installment-code service: entry list and delete', () => {
   it("the agent's own entries, newest first, in every state, with absolute photo addresses", async () => {
-    const res = await post('/user/entryRecord', { in_type: 'tvk', inviter_id: '3581QX' });
+    const res = await entries('3581QX');
     expect(res.code).toBe(200);
     const list = res.data as Array<Record<string, unknown>>;
     expect(list.length).toBeGreaterThanOrEqual(45);
@@ -142,9 +145,16 @@ describe('installment-code service: entry list and delete', () => {
     expect([...states].sort()).toEqual(['fail', 'success', 'wait']);
     expect(String(list[list.length - 1]!.idenfront)).toMatch(/^http:\/\/.+\/svc\/oss\/demo-docs\/merchant-idcard-front\.png$/);
     const ids = new Set(list.map((r) => r.user_id));
-    const theirs = (await post('/user/entryRecord', { in_type: 'tvk', inviter_id: '7294KM' })).data as Array<{ user_id: string }>;
+    const theirs = (await entries('7294KM')).data as Array<{ user_id: string }>;
     expect(theirs.some((r) => ids.has(r.user_id))).toBe(false);
-    expect((await post('/user/entryRecord', { in_type: 'tvk', inviter_id: 'NOBODY' })).msg).toBe('推荐人不存在');
+    expect((await post('/user/entryRecord', { in_type: 'tvk', inviter_id: 'NOBODY', token: 'x' })).msg).toBe('推荐人不存在');
+  });
+
+  it("the list needs the agent's own login: none, a made-up one or another agent's is refused", async () => {
+    for (const token of ['', 'made-up', issueToken(ctx.db, '7294KM')]) {
+      const res = await post('/user/entryRecord', { in_type: 'tvk', inviter_id: '3581QX', token });
+      expect(res).toEqual({ code: 401, msg: '登录已失效，请重新登录' });
+    }
   });
 
   it("deletes only the agent's own uncertified entry with its token", async () => {

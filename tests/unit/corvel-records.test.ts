@@ -36,7 +36,7 @@ const sheet = () => h.platform.ui.sheets[h.platform.ui.sheets.length - 1]!;
 describe('installment records: list and paging', () => {
   it('asks for the agent entries and pages 45 as 20, 40, 45, then noMore', async () => {
     const m = await open();
-    expect(h.platform.http.last('/entryRecord')?.body).toEqual({ in_type: 'tvk', inviter_id: '3581QX' });
+    expect(h.platform.http.last('/entryRecord')?.body).toEqual({ in_type: 'tvk', inviter_id: '3581QX', token: 'tok-3581QX' });
     const steps: Array<[number, string]> = [[m.rows.length, m.pager.status]];
     for (let i = 0; i < 3; i++) {
       m.onReachBottom();

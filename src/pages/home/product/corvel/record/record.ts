@@ -34,7 +34,7 @@ export default definePage((ctx) => {
   const api = ctx.app.corvel;
 
   function load() {
-    void ctx.request(() => api.entryRecord({ inviter_id: ctx.platform.storage.get('user_id') }), { transport: 'silent' }).then((out) => {
+    void ctx.request(() => api.entryRecord({ inviter_id: ctx.platform.storage.get('user_id'), token: ctx.platform.storage.get('token') }), { transport: 'silent' }).then((out) => {
       if (out?.kind !== 'ok') return;
       state.searchResult = [];
       state.searching = false;
