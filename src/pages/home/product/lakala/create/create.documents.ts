@@ -1,0 +1,156 @@
+// Document pictures of the wizard: upload to the Lakala endpoint, recognition,
+// the restore of stored pictures, and the signing of the agreement.
+import type { Rec } from '@/app/api/types';
+import type { PageContext } from '@/app/core/page';
+import { parseJsonBody, withLoading } from '@/app/core/request';
+import { applyOcr, ocrTypeOf } from '@/app/onboarding/lakala/documents';
+import { slotOfType, type LakalaRecord, type SlotKey } from '@/app/onboarding/lakala/record';
+import type { LocalFile } from '@/platform/types';
+
+export const MAX_SIGNATURE_BYTES = 4194304;
+
+export interface SignFlow {
+  agreementUrl: string;
+  isSignAgreement: boolean;
+}
+
+export function createDocuments(ctx: PageContext, r: LakalaRecord, flow: SignFlow, viewMode: () => boolean) {
+  const { platform, settings } = ctx;
+  const lakala = ctx.app.lakala;
+  let signing = false;
+
+  async function upload(key: SlotKey, file: LocalFile): Promise<void> {
+    const slot = r.slots[key];
+    const headers: Record<string, string> = {};
+    if (r.platform.lklToken) headers.Authorization = r.platform.lklToken;
+    let body: unknown;
+    try {
+      const res = await platform.http.upload({
+        url: settings.lakalaUploadUrl + '/registration/file/upload',
+        file,
+        fileField: 'file',
+        fields: { imgType: slot.name, sourcechnl: '2', isOcr: 'false' },
+        headers,
+        timeoutMs: settings.requestTimeoutMs,
+      });
+      body = parseJsonBody(res.text);
+    } catch {
+      return;
+    }
+    // No answer we can read counts as a transport failure: nothing changes.
+    if (!body || typeof body !== 'object' || Array.isArray(body) || !('status' in body)) return;
+    // The agreement slot holds the merge's answer: the bare signature's reference must
+    // never take its place, or the entry would name the signature instead of the agreement.
+    if (key === 'agreeMent') return;
+    const answer = body as Rec;
+    if (String(answer.status) === '00') {
+      slot.uploadResult = answer;
+    } else {
+      slot.uploadResult = {};
+      slot.file = [];
+    }
+  }
+
+  async function recognise(key: SlotKey, url: string): Promise<void> {
+    const type = ocrTypeOf(key);
+    if (!type) return;
+    const out = await lakala.ocr({ img_type: type, img_url: url, source: 0 });
+    if (out.kind === 'ok') applyOcr(r, key, out.data);
+  }
+
+  return {
+    upload,
+    /** A picture was chosen: it goes to the upload endpoint, and once stored, to recognition. */
+    async choose(key: SlotKey, file: LocalFile): Promise<void> {
+      if (viewMode()) return;
+      r.slots[key].file = [{ url: file.src }];
+      const sent = upload(key, file);
+      let url: string | undefined;
+      try {
+        url = await platform.cloud.putImage(file, 'lakala');
+      } catch {
+        url = undefined;
+      }
+      if (url) {
+        r.slots[key].imgUrl = url;
+        await Promise.all([sent, recognise(key, url)]);
+      } else {
+        await sent;
+      }
+    },
+    async chooseBlob(key: SlotKey, blob: Blob): Promise<void> {
+      await this.choose(key, platform.files.fromBlob(blob, (blob as File).name || `${key}.jpg`));
+    },
+    /** On a phone the screen asks the platform's picker (camera or album). */
+    async pick(key: SlotKey): Promise<void> {
+      if (viewMode()) return;
+      const file = await platform.imagePicker.pick({ source: 'prompt' });
+      if (file) await this.choose(key, file);
+    },
+    /** The earlier file reference stays: the slot still counts as uploaded. */
+    remove(key: SlotKey) {
+      r.slots[key].file = [];
+      r.slots[key].imgUrl = '';
+    },
+    /** Stored pictures come back; outside view mode each is uploaded anew for a fresh reference. */
+    async restore(): Promise<void> {
+      const jobs: Promise<void>[] = [];
+      for (const a of r.attchments) {
+        if (!a.url) continue;
+        const key = slotOfType(a.type);
+        if (!key) continue;
+        r.slots[key].imgUrl = a.url;
+        if (viewMode()) continue;
+        const url = a.url;
+        jobs.push(
+          platform.http.download(url).then(
+            (file) => upload(key, file),
+            () => undefined,
+          ),
+        );
+      }
+      await Promise.all(jobs);
+    },
+    async requestAgreement(fields: Record<string, string>): Promise<void> {
+      const out = await withLoading(platform, '协议生成中...', () => lakala.agreementImg(fields), true);
+      if (out.kind === 'ok' && out.data !== undefined && out.data !== null) flow.agreementUrl = String(out.data);
+    },
+    /** Signs with the pad's export: size first, then upload and merge. */
+    async sign(pad: { isEmpty: boolean; image: string }): Promise<void> {
+      if (signing) return;
+      if (pad.isEmpty || !pad.image) {
+        ctx.toast('请在方格中签名', 2000);
+        return;
+      }
+      signing = true;
+      try {
+        const file = await platform.files.fromDataUrl(pad.image, 'signature.png');
+        if (file.size > MAX_SIGNATURE_BYTES) {
+          platform.files.release(file);
+          ctx.toast('图片大小不能超过4MB');
+          return;
+        }
+        void upload('agreeMent', file);
+        const base64 = await platform.files.readDataUrl(file);
+        const out = await withLoading(platform, '协议签署中...', () => lakala.mergeImg({ img_url: flow.agreementUrl, base64, in_type: r.platform.in_type }), true);
+        if (out.kind !== 'ok') return;
+        const data = out.data as Rec | undefined;
+        if (data && typeof data === 'object' && String(data.status) === '00') {
+          r.slots.agreeMent.uploadResult = data;
+          flow.isSignAgreement = true;
+        } else {
+          r.slots.agreeMent.uploadResult = {};
+        }
+      } catch {
+        ctx.toast('签名读取失败，请重新签名');
+      } finally {
+        signing = false;
+      }
+    },
+    resign() {
+      flow.isSignAgreement = false;
+    },
+  };
+}
+
+export type Documents = ReturnType<typeof createDocuments>;
