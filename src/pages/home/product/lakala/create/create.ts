@@ -28,6 +28,8 @@ const STEP_OF_LABEL: Record<string, number> = { 商户信息: 1, 账户信息: 2
 const POLL_MS = 5000;
 
 export type DateField = 'licenseDtStart' | 'licenseDtEnd' | 'larIdCardStart' | 'larIdCardEnd' | 'accountIdDtStart' | 'accountIdDtEnd';
+export type UserTextField = 'licenseNo' | 'licenseName' | 'merRegName' | 'merName' | 'merAddr' | 'email' | 'contactName' | 'contactMobile' | 'larName' | 'larIdCard';
+export type AccountTextField = 'accountIdCard' | 'accountName' | 'accountNo';
 export type EndDateField = 'licenseDtEnd' | 'larIdCardEnd' | 'accountIdDtEnd';
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
@@ -174,6 +176,13 @@ export default definePage((ctx) => {
       if (to) state.step = to;
     },
 
+    /** Typed text goes in as typed: no trimming, quotes and emoji included. */
+    setUser(field: UserTextField, value: string) {
+      if (!viewMode()) record.userInfo[field] = value;
+    },
+    setAccount(field: AccountTextField, value: string) {
+      if (!viewMode()) record.accountInfo[field] = value;
+    },
     setMerType(t: MerType) {
       if (viewMode()) return;
       record.userInfo.merType = t;
