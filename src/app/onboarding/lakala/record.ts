@@ -46,6 +46,8 @@ export type WireType = (typeof SLOT_TYPES)[SlotKey];
 export interface SlotFile {
   /** What the picker shows. */
   url: string;
+  /** A local picture's address (blob:, file:) says nothing of its kind. */
+  isImage?: boolean;
 }
 
 export interface Slot {

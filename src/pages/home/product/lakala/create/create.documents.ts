@@ -63,7 +63,7 @@ export function createDocuments(ctx: PageContext, r: LakalaRecord, flow: SignFlo
     /** A picture was chosen: it goes to the upload endpoint, and once stored, to recognition. */
     async choose(key: SlotKey, file: LocalFile): Promise<void> {
       if (viewMode()) return;
-      r.slots[key].file = [{ url: file.src }];
+      r.slots[key].file = [{ url: file.src, isImage: true }];
       const sent = upload(key, file);
       let url: string | undefined;
       try {
