@@ -2,59 +2,25 @@
 // the audit result with the demo document pictures and a drawn signature, and a stored
 // entry in view mode.
 import { describe, expect, it } from 'vitest';
-import { fileURLToPath } from 'node:url';
-import type { Locator } from 'playwright-core';
-import { AGENTS, useE2E, type E2E } from './harness';
-import { push, screen, waitTitle } from './faultSuite';
-
-const CREATE = 'pages/home/product/lakala/create/create';
-const DOCS = fileURLToPath(new URL('../../server/assets/demo-docs/', import.meta.url));
-const doc = (name: string) => DOCS + name;
+import { useE2E } from './harness';
+import { choose as chooseFor, drawSignature as drawFor, entries as entriesOf, field as fieldOf, pickFirst as pickFor, pushWizard, wizard } from './lakala';
 
 const e = useE2E();
-const w = () => screen(e, CREATE);
+const w = () => wizard(e);
+const field = (label: string) => fieldOf(e, label);
+const pickFirst = (label: string) => pickFor(e, label);
+const entries = () => entriesOf(e);
+const drawSignature = () => drawFor(e);
 
-async function openWizard(query = 'source=0&merchantNo=0') {
+async function openWizard() {
   await e.open({ login: 'certified' });
-  await push(e, `${CREATE}?${query}`);
-  await waitTitle(e, '商户进件');
+  await pushWizard(e);
 }
-
-/** Opens a picker field, waits for its columns and confirms what it shows first. */
-async function pickFirst(label: string) {
-  await w().getByRole('button', { name: label, exact: true }).click();
-  const popup = e.page.locator('.van-popup:visible').last();
-  await popup.locator('.van-picker-column__item').first().waitFor();
-  await popup.getByRole('button', { name: '确认' }).click();
-  await popup.waitFor({ state: 'hidden' });
-}
-
-const field = (label: string): Locator => w().getByRole('textbox', { name: label, exact: true });
 
 async function choose(caption: string, file: string) {
-  const done = e.page.waitForResponse((r) => r.url().includes('/registration/file/upload'));
-  await w().getByLabel(caption, { exact: true }).setInputFiles(doc(file));
-  expect((await (await done).json()).status).toBe('00');
-}
-
-/** Draws a stroke on the signature pad with touch, as a finger would. */
-async function drawSignature(box: Locator) {
-  const r = (await box.boundingBox())!;
-  const cdp = await e.context.newCDPSession(e.page);
-  const at = (x: number, y: number) => [{ x: r.x + x, y: r.y + y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(30, 50) });
-  for (let i = 1; i <= 24; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(30 + i * 10, 50 + (i % 6) * 14) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-async function entries(): Promise<Array<Record<string, unknown>>> {
-  const res = await fetch(`${e.base}/svc/lakala/dealData/lklMerIncomingRecord`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ in_type: 'tvk', invite_id: AGENTS.certified.id }).toString(),
-  });
-  return ((await res.json()) as { data: Array<Record<string, unknown>> }).data;
+  const answer = e.page.waitForResponse((r) => r.url().includes('/registration/file/upload'));
+  await chooseFor(e, caption, file);
+  expect((await (await answer).json()).status).toBe('00');
 }
 
 describe('Lakala onboarding wizard', () => {
@@ -97,7 +63,7 @@ describe('Lakala onboarding wizard', () => {
     await search.waitFor();
     await search.fill('支行');
     await search.press('Enter');
-    const branch = w().locator('.van-cell').first();
+    const branch = w().locator('.bank-search .van-cell-group .van-cell').first();
     await branch.waitFor();
     const branchName = (await branch.innerText()).trim();
     await branch.click();
@@ -110,12 +76,12 @@ describe('Lakala onboarding wizard', () => {
     await w().getByRole('button', { name: '签署协议', exact: true }).click();
     await e.expectToast('请在方格中签名');
 
-    await drawSignature(w().locator('.sign__box canvas'));
+    await drawSignature();
     await w().getByRole('button', { name: '签署协议', exact: true }).click();
     await w().getByRole('button', { name: '提交进件' }).waitFor({ timeout: 15_000 });
     await w().getByRole('button', { name: '重新签名' }).click();
     await w().getByRole('button', { name: '签署协议', exact: true }).waitFor();
-    await drawSignature(w().locator('.sign__box canvas'));
+    await drawSignature();
     await w().getByRole('button', { name: '签署协议', exact: true }).click();
     await w().getByRole('button', { name: '提交进件' }).click();
     await e.page.locator('.van-toast--loading', { hasText: '获取审核结果' }).waitFor();
@@ -140,8 +106,7 @@ describe('Lakala onboarding wizard', () => {
     });
     expect(stored, 'a demo entry').toBeTruthy();
     const json = JSON.parse(String(stored!.json_data)) as { larIdCard: string; merName: string };
-    await push(e, `${CREATE}?source=3&merchantNo=${encodeURIComponent(String(stored!.merchantNo ?? ''))}&json_data=${encodeURIComponent(String(stored!.json_data))}`);
-    await waitTitle(e, '商户进件');
+    await pushWizard(e, `source=3&merchantNo=${encodeURIComponent(String(stored!.merchantNo ?? ''))}&json_data=${encodeURIComponent(String(stored!.json_data))}`);
     await expect.poll(() => field('身份证号').inputValue()).toBe(`${json.larIdCard.slice(0, 6)}********${json.larIdCard.slice(-4)}`);
     expect(await field('商户经营名称').getAttribute('readonly')).not.toBeNull();
     expect(await w().getByRole('button', { name: '步骤：签署协议' }).count()).toBe(0);
