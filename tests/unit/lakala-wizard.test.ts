@@ -61,7 +61,7 @@ async function open(h: Harness, query: Record<string, unknown> = { source: '0', 
   return h.open<W>(ROUTE, query);
 }
 
-const blob = (name = 'p.jpg') => Object.assign(new Blob([new Uint8Array(10)], { type: 'image/jpeg' }), { name });
+const blob = (name = 'p.jpg') => fakeFile({ name });
 
 /** Fills step 1 of a small merchant through the screen's own handlers. */
 async function fillStep1(m: W) {

@@ -2,7 +2,7 @@
 // the restore of stored pictures, and the signing of the agreement.
 import type { Rec } from '@/app/api/types';
 import type { PageContext } from '@/app/core/page';
-import { parseJsonBody, withLoading } from '@/app/core/request';
+import { parseJsonBody } from '@/app/core/request';
 import { applyOcr, ocrTypeOf } from '@/app/onboarding/lakala/documents';
 import { slotOfType, type LakalaRecord, type SlotKey } from '@/app/onboarding/lakala/record';
 import type { LocalFile } from '@/platform/types';
@@ -78,15 +78,6 @@ export function createDocuments(ctx: PageContext, r: LakalaRecord, flow: SignFlo
         await sent;
       }
     },
-    async chooseBlob(key: SlotKey, blob: Blob): Promise<void> {
-      await this.choose(key, platform.files.fromBlob(blob, (blob as File).name || `${key}.jpg`));
-    },
-    /** On a phone the screen asks the platform's picker (camera or album). */
-    async pick(key: SlotKey): Promise<void> {
-      if (viewMode()) return;
-      const file = await platform.imagePicker.pick({ source: 'prompt' });
-      if (file) await this.choose(key, file);
-    },
     /** The earlier file reference stays: the slot still counts as uploaded. */
     remove(key: SlotKey) {
       r.slots[key].file = [];
@@ -112,8 +103,8 @@ export function createDocuments(ctx: PageContext, r: LakalaRecord, flow: SignFlo
       await Promise.all(jobs);
     },
     async requestAgreement(fields: Record<string, string>): Promise<void> {
-      const out = await withLoading(platform, '协议生成中...', () => lakala.agreementImg(fields), true);
-      if (out.kind === 'ok' && out.data !== undefined && out.data !== null) flow.agreementUrl = String(out.data);
+      const out = await ctx.request(() => lakala.agreementImg(fields), { loading: { title: '协议生成中...', mask: true }, once: 'agreement', report: false });
+      if (out?.kind === 'ok' && out.data !== undefined && out.data !== null) flow.agreementUrl = String(out.data);
     },
     /** Signs with the pad's export: size first, then upload and merge. */
     async sign(pad: { isEmpty: boolean; image: string }): Promise<void> {
@@ -132,8 +123,12 @@ export function createDocuments(ctx: PageContext, r: LakalaRecord, flow: SignFlo
         }
         void upload('agreeMent', file);
         const base64 = await platform.files.readDataUrl(file);
-        const out = await withLoading(platform, '协议签署中...', () => lakala.mergeImg({ img_url: flow.agreementUrl, base64, in_type: r.platform.in_type }), true);
-        if (out.kind !== 'ok') return;
+        const out = await ctx.request(() => lakala.mergeImg({ img_url: flow.agreementUrl, base64, in_type: r.platform.in_type }), {
+          loading: { title: '协议签署中...', mask: true },
+          once: 'merge',
+          report: false,
+        });
+        if (out?.kind !== 'ok') return;
         const data = out.data as Rec | undefined;
         if (data && typeof data === 'object' && String(data.status) === '00') {
           r.slots.agreeMent.uploadResult = data;

@@ -4,7 +4,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import type { Query } from '@/app/core/query';
-import { withLoading } from '@/app/core/request';
 import type { Rec } from '@/app/api/types';
 import { leaveStep1, leaveStep2 } from '@/app/onboarding/lakala/checks';
 import {
@@ -20,6 +19,7 @@ import {
   type MerType,
   type SlotKey,
 } from '@/app/onboarding/lakala/record';
+import type { LocalFile } from '@/platform/types';
 import { createDocuments } from './create.documents';
 import { createPickers, type RateKind } from './create.pickers';
 
@@ -56,12 +56,8 @@ export default definePage((ctx) => {
   let pollTimer: number | undefined;
 
   async function loadToken() {
-    const out = await lakala.token({ in_type: record.platform.in_type, invite_id: record.platform.invite_id, source: '1', type: '1' });
-    if (out.kind === 'fail') {
-      if (out.msg) ctx.toast(out.msg);
-      return;
-    }
-    if (out.kind !== 'ok') return;
+    const out = await ctx.request(() => lakala.token({ in_type: record.platform.in_type, invite_id: record.platform.invite_id, source: '1', type: '1' }), { transport: 'silent' });
+    if (out?.kind !== 'ok') return;
     const d = (out.data ?? {}) as Rec;
     record.platform.lklToken = text(d.token);
     record.platform.company_name = text(d.company_name);
@@ -72,12 +68,8 @@ export default definePage((ctx) => {
   }
 
   async function loadRatePermission() {
-    const out = await lakala.testMerchant({ in_type: record.platform.in_type, invite_id: 0 });
-    if (out.kind === 'fail') {
-      if (out.msg) ctx.toast(out.msg);
-      return;
-    }
-    if (out.kind !== 'ok') return;
+    const out = await ctx.request(() => lakala.testMerchant({ in_type: record.platform.in_type, invite_id: 0 }), { transport: 'silent' });
+    if (out?.kind !== 'ok') return;
     record.platform.rateAuth = Number(out.data) || 0;
     if (record.platform.rateAuth === 1) void pickers.loadRates();
   }
@@ -249,12 +241,10 @@ export default definePage((ctx) => {
     },
 
     // Documents
-    choosePicture: (key: SlotKey, blob: Blob) => docs.chooseBlob(key, blob),
-    pickPicture: (key: SlotKey) => docs.pick(key),
+    choosePicture: (key: SlotKey, file: LocalFile) => docs.choose(key, file),
     removePicture: (key: SlotKey) => docs.remove(key),
-    get nativePicker() {
-      return platform.imagePicker.native;
-    },
+    /** What the photo slots pick with (a file input in the browser, the camera or album on a phone). */
+    docPorts: { files: platform.files, picker: platform.imagePicker },
 
     next1() {
       if (viewMode()) {
@@ -295,10 +285,12 @@ export default definePage((ctx) => {
       if (viewMode() || state.submitting || state.polling) return;
       state.submitting = true;
       try {
-        const out = await withLoading(platform, '正在提交中...', () =>
-          lakala.merchant(payloadOf(record), { in_type: record.platform.in_type, invite_id: record.platform.invite_id }),
-        );
-        if (ctx.closed) return;
+        const out = await ctx.request(() => lakala.merchant(payloadOf(record), { in_type: record.platform.in_type, invite_id: record.platform.invite_id }), {
+          loading: '正在提交中...',
+          once: 'submit',
+          report: false,
+        });
+        if (!out || ctx.closed) return;
         if (out.kind === 'ok') {
           const no = (out.data as Rec | undefined)?.merchantNo;
           if (no !== undefined && no !== null && no !== '') record.merchantNo = String(no);
