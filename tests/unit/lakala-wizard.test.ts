@@ -373,7 +373,7 @@ describe('documents', () => {
     const held = h.platform.http.hold(SVC + 'lklToken');
     const m = await open(h);
     await m.choosePicture('others', blob());
-    expect(h.platform.http.last(UPLOAD)!.headers).toEqual({});
+    expect(h.platform.http.last(UPLOAD)!.headers).toEqual({ Authorization: '' });
     await held.release(okAnswer({ token: 'T2', company_name: 'x' }));
   });
 

@@ -2,7 +2,6 @@
 // the restore of stored pictures, and the signing of the agreement.
 import type { Rec } from '@/app/api/types';
 import type { PageContext } from '@/app/core/page';
-import { parseJsonBody } from '@/app/core/request';
 import { applyOcr, ocrTypeOf } from '@/app/onboarding/lakala/documents';
 import { slotOfType, type LakalaRecord, type SlotKey } from '@/app/onboarding/lakala/record';
 import type { LocalFile } from '@/platform/types';
@@ -15,36 +14,21 @@ export interface SignFlow {
 }
 
 export function createDocuments(ctx: PageContext, r: LakalaRecord, flow: SignFlow, viewMode: () => boolean) {
-  const { platform, settings } = ctx;
+  const { platform } = ctx;
   const lakala = ctx.app.lakala;
   let signing = false;
 
   async function upload(key: SlotKey, file: LocalFile): Promise<void> {
     const slot = r.slots[key];
-    const headers: Record<string, string> = {};
-    if (r.platform.lklToken) headers.Authorization = r.platform.lklToken;
-    let body: unknown;
-    try {
-      const res = await platform.http.upload({
-        url: settings.lakalaUploadUrl + '/registration/file/upload',
-        file,
-        fileField: 'file',
-        fields: { imgType: slot.name, sourcechnl: '2', isOcr: 'false' },
-        headers,
-        timeoutMs: settings.requestTimeoutMs,
-      });
-      body = parseJsonBody(res.text);
-    } catch {
-      return;
-    }
-    // No answer we can read counts as a transport failure: nothing changes.
-    if (!body || typeof body !== 'object' || Array.isArray(body) || !('status' in body)) return;
+    // Before the token has come the picture goes out without one.
+    const out = await ctx.app.lakalaUpload.upload({ file, token: r.platform.lklToken, imgType: slot.name });
+    // No answer we can read: nothing changes.
+    if (out.kind === 'transport') return;
     // The agreement slot holds the merge's answer: the bare signature's reference must
     // never take its place, or the entry would name the signature instead of the agreement.
     if (key === 'agreeMent') return;
-    const answer = body as Rec;
-    if (String(answer.status) === '00') {
-      slot.uploadResult = answer;
+    if (out.kind === 'ok') {
+      slot.uploadResult = out.data;
     } else {
       slot.uploadResult = {};
       slot.file = [];
@@ -54,7 +38,7 @@ export function createDocuments(ctx: PageContext, r: LakalaRecord, flow: SignFlo
   async function recognise(key: SlotKey, url: string): Promise<void> {
     const type = ocrTypeOf(key);
     if (!type) return;
-    const out = await lakala.ocr({ img_type: type, img_url: url, source: 0 });
+    const out = await lakala.lklOcr({ img_type: type, img_url: url });
     if (out.kind === 'ok') applyOcr(r, key, out.data);
   }
 
@@ -103,7 +87,7 @@ export function createDocuments(ctx: PageContext, r: LakalaRecord, flow: SignFlo
       await Promise.all(jobs);
     },
     async requestAgreement(fields: Record<string, string>): Promise<void> {
-      const out = await ctx.request(() => lakala.agreementImg(fields), { loading: { title: '协议生成中...', mask: true }, once: 'agreement', report: false });
+      const out = await ctx.request(() => lakala.lklAgreementImg(fields), { loading: { title: '协议生成中...', mask: true }, once: 'agreement', report: false });
       if (out?.kind === 'ok' && out.data !== undefined && out.data !== null) flow.agreementUrl = String(out.data);
     },
     /** Signs with the pad's export: size first, then upload and merge. */
@@ -123,7 +107,7 @@ export function createDocuments(ctx: PageContext, r: LakalaRecord, flow: SignFlo
         }
         void upload('agreeMent', file);
         const base64 = await platform.files.readDataUrl(file);
-        const out = await ctx.request(() => lakala.mergeImg({ img_url: flow.agreementUrl, base64, in_type: r.platform.in_type }), {
+        const out = await ctx.request(() => lakala.lklMergeImg({ img_url: flow.agreementUrl, base64 }), {
           loading: { title: '协议签署中...', mask: true },
           once: 'merge',
           report: false,

@@ -40,16 +40,16 @@ export function createPickers(ctx: PageContext, r: LakalaRecord) {
   const latest = new Map<string, number>();
   let seq = 0;
   /** Sends a list request and hands on its list only when it is still the column's latest. */
-  async function list(column: string, fields: Record<string, string | number>): Promise<unknown[] | undefined> {
+  async function list(column: string, fields: Parameters<typeof lakala.lklCategoryInfo>[0]): Promise<unknown[] | undefined> {
     const mine = ++seq;
     latest.set(column, mine);
-    const out = await lakala.categoryInfo({ ...fields, in_type: r.platform.in_type });
+    const out = await lakala.lklCategoryInfo(fields);
     if (latest.get(column) !== mine || out.kind !== 'ok') return undefined;
     return Array.isArray(out.data) ? out.data : [];
   }
 
   async function merchantArea(level: number, code: string | number): Promise<void> {
-    const data = await list(`area${level}`, { type: 5, code });
+    const data = await list(`area${level}`, { type: 5, code: String(code) });
     if (!data) return;
     const col = codes(data);
     p.multiArray[level] = col;
@@ -61,7 +61,7 @@ export function createPickers(ctx: PageContext, r: LakalaRecord) {
   }
 
   async function settleArea(level: number, code: string | number): Promise<void> {
-    const data = await list(`settle${level}`, { type: 6, code });
+    const data = await list(`settle${level}`, { type: 6, code: String(code) });
     if (!data) return;
     const col = codes(data);
     p.settleAreaArray[level] = col;
@@ -73,7 +73,7 @@ export function createPickers(ctx: PageContext, r: LakalaRecord) {
   }
 
   async function categories(level: number, code?: string): Promise<void> {
-    const data = await list(`mcc${level}`, level === 0 ? { type: 2, businessScene: 2 } : { type: 3, code: code ?? '' });
+    const data = await list(`mcc${level}`, level === 0 ? { type: 2, businessScene: '2' } : { type: 3, code: code ?? '' });
     if (!data) return;
     const col = codes(data);
     p.mccArray[level] = col;
@@ -90,7 +90,7 @@ export function createPickers(ctx: PageContext, r: LakalaRecord) {
   }
 
   async function rate(kind: RateKind): Promise<void> {
-    const out = await lakala.typeRate({ in_type: r.platform.in_type, rate_type: RATE_TYPES[kind] });
+    const out = await lakala.lklTypeRate({ rate_type: RATE_TYPES[kind] });
     if (out.kind !== 'ok' || !Array.isArray(out.data)) return;
     p.rateLists[kind] = out.data;
     const v = out.data[p.rateIndex[kind]];

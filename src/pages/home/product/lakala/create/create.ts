@@ -56,7 +56,7 @@ export default definePage((ctx) => {
   let pollTimer: number | undefined;
 
   async function loadToken() {
-    const out = await ctx.request(() => lakala.token({ in_type: record.platform.in_type, invite_id: record.platform.invite_id, source: '1', type: '1' }), { transport: 'silent' });
+    const out = await ctx.request(() => lakala.lklToken({ invite_id: record.platform.invite_id }), { transport: 'silent' });
     if (out?.kind !== 'ok') return;
     const d = (out.data ?? {}) as Rec;
     record.platform.lklToken = text(d.token);
@@ -68,7 +68,7 @@ export default definePage((ctx) => {
   }
 
   async function loadRatePermission() {
-    const out = await ctx.request(() => lakala.testMerchant({ in_type: record.platform.in_type, invite_id: 0 }), { transport: 'silent' });
+    const out = await ctx.request(() => lakala.testLklMerchant(), { transport: 'silent' });
     if (out?.kind !== 'ok') return;
     record.platform.rateAuth = Number(out.data) || 0;
     if (record.platform.rateAuth === 1) void pickers.loadRates();
@@ -97,7 +97,7 @@ export default definePage((ctx) => {
 
   async function query() {
     pollTimer = undefined;
-    const out = await lakala.auditResult({ merchantNo: record.merchantNo });
+    const out = await lakala.lklMerAuditResult({ merchantNo: record.merchantNo });
     if (ctx.closed) return;
     platform.ui.hideLoading();
     if (out.kind === 'ok') {
@@ -285,7 +285,7 @@ export default definePage((ctx) => {
       if (viewMode() || state.submitting || state.polling) return;
       state.submitting = true;
       try {
-        const out = await ctx.request(() => lakala.merchant(payloadOf(record), { in_type: record.platform.in_type, invite_id: record.platform.invite_id }), {
+        const out = await ctx.request(() => lakala.lklMerchant(payloadOf(record), { invite_id: record.platform.invite_id }), {
           loading: '正在提交中...',
           once: 'submit',
           report: false,
