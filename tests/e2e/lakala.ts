@@ -49,15 +49,19 @@ export async function drawSignature(e: E2E): Promise<void> {
   await cdp.detach();
 }
 
+let mobiles = 0;
+/** The service takes one application per contact mobile: each new one gets its own. */
+export const nextMobile = () => `1391234${String(1000 + (mobiles++ % 9000)).padStart(4, '0')}`;
+
 /** Step 1 of a small merchant, filled by hand and by recognition. */
-export async function fillStep1(e: E2E, name = '老王面馆'): Promise<void> {
+export async function fillStep1(e: E2E, name = '老王面馆', mobile = nextMobile()): Promise<void> {
   await field(e, '商户经营名称').fill(name);
   await pickFirst(e, '所在地区');
   await field(e, '详细地址').fill('科技园南路8号');
   await field(e, '邮箱').fill('wang@example.com');
   await pickFirst(e, '商户类型');
   await field(e, '联系人姓名').fill('王小明');
-  await field(e, '手机号码').fill('13912340000');
+  await field(e, '手机号码').fill(mobile);
   await choose(e, '身份证人像面', 'merchant-idcard-front.png');
   await choose(e, '身份证国徽面', 'merchant-idcard-back.png');
   for (const caption of ['店铺门头照', '店铺收银台', '店铺内部照']) await choose(e, caption, 'merchant-licence.png');
