@@ -428,14 +428,14 @@ async function atStep3(h: Harness) {
   return m;
 }
 
-const PAD = { isEmpty: false, image: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk' };
+const PAD = { image: 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk' };
 
 describe('signing', () => {
   it('an empty pad asks for a signature and sends nothing', async () => {
     const h = wizard();
     const m = await atStep3(h);
     const before = h.platform.http.requests.length;
-    await m.sign({ isEmpty: true, image: '' });
+    await m.sign({ image: '' });
     expect(h.platform.ui.lastToast()).toBe('请在方格中签名');
     expect(h.platform.http.requests).toHaveLength(before);
   });

@@ -5,6 +5,7 @@ import type { PageContext } from '@/app/core/page';
 import { applyOcr, ocrTypeOf } from '@/app/onboarding/lakala/documents';
 import { slotOfType, type LakalaRecord, type SlotKey } from '@/app/onboarding/lakala/record';
 import type { LocalFile } from '@/platform/types';
+import { signatureFile, type SignatureExport } from '@/app/shared/signature';
 
 export const MAX_SIGNATURE_BYTES = 4194304;
 
@@ -91,15 +92,15 @@ export function createDocuments(ctx: PageContext, r: LakalaRecord, flow: SignFlo
       if (out?.kind === 'ok' && out.data !== undefined && out.data !== null) flow.agreementUrl = String(out.data);
     },
     /** Signs with the pad's export: size first, then upload and merge. */
-    async sign(pad: { isEmpty: boolean; image: string }): Promise<void> {
+    async sign(pad: SignatureExport): Promise<void> {
       if (signing) return;
-      if (pad.isEmpty || !pad.image) {
-        ctx.toast('请在方格中签名', 2000);
-        return;
-      }
       signing = true;
       try {
-        const file = await platform.files.fromDataUrl(pad.image, 'signature.png');
+        const file = await signatureFile(platform.files, pad);
+        if (!file) {
+          ctx.toast('请在方格中签名', 2000);
+          return;
+        }
         if (file.size > MAX_SIGNATURE_BYTES) {
           platform.files.release(file);
           ctx.toast('图片大小不能超过4MB');

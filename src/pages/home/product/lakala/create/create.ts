@@ -20,6 +20,7 @@ import {
   type SlotKey,
 } from '@/app/onboarding/lakala/record';
 import type { LocalFile } from '@/platform/types';
+import type { SignatureExport } from '@/app/shared/signature';
 import { createDocuments } from './create.documents';
 import { createPickers, type RateKind } from './create.pickers';
 
@@ -115,7 +116,7 @@ export default definePage((ctx) => {
         return;
       }
     } else if (out.kind === 'fail') {
-      ctx.toast(out.msg, 2000);
+      if (out.msg) ctx.toast(out.msg, 2000);
     }
     poll();
   }
@@ -278,7 +279,7 @@ export default definePage((ctx) => {
       if (!ctx.closed) state.step = 3;
     },
 
-    sign: (pad: { isEmpty: boolean; image: string }) => docs.sign(pad),
+    sign: (pad: SignatureExport) => docs.sign(pad),
     resign: () => docs.resign(),
 
     async submit() {
@@ -297,7 +298,7 @@ export default definePage((ctx) => {
           state.retryCount = 0;
           poll();
         } else if (out.kind === 'fail') {
-          ctx.toast(out.msg, 2000);
+          if (out.msg) ctx.toast(out.msg, 2000);
         }
       } finally {
         state.submitting = false;
