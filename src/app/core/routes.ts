@@ -121,6 +121,8 @@ export interface RouteParams {
   'pages/data/active/list/list': { date: string; son_id: string; type: string };
   'pages/data/merchant/list/list': { date: string; son_id: string; type: string };
   'pages/update/update': { obj: Json };
+  /** source 0-4; merchantNo "0" for a new application; json_data the stored payload (or, in mode 2, the installment record) as text. */
+  'pages/home/product/lakala/create/create': { source: number | string; merchantNo: string; json_data?: string };
 }
 
 /** The query argument of a push: required for the screens above, optional for the others. */
