@@ -2,6 +2,9 @@
 // the audit result with the demo document pictures and a drawn signature, and a stored
 // entry in view mode.
 import { describe, expect, it } from 'vitest';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { useE2E } from './harness';
 import { choose as chooseFor, drawSignature as drawFor, entries as entriesOf, field as fieldOf, pickFirst as pickFor, pushWizard, wizard } from './lakala';
 
@@ -119,4 +122,35 @@ describe('Lakala onboarding wizard', () => {
     await expect.poll(() => field('商户经营名称').inputValue()).toBe(json.merName);
     expect(e.errors).toEqual([]);
   });
+
+  it.each([
+    ['an empty picture', 'empty.jpg', Buffer.alloc(0)],
+    ['a file that is not a picture', 'notes.png', Buffer.from('not a picture at all')],
+  ])('%s is refused by the upload endpoint: the slot empties and the check names it', { timeout: 60_000 }, async (_name, fileName, bytes) => {
+    const dir = mkdtempSync(join(tmpdir(), 'lkl-bad-'));
+    writeFileSync(join(dir, fileName), bytes);
+    await openWizard();
+    const answer = e.page.waitForResponse((r) => r.url().includes('/registration/file/upload'));
+    await w().getByLabel('店铺门头照', { exact: true }).setInputFiles(join(dir, fileName));
+    expect((await (await answer).json()).status).not.toBe('00');
+    await expect.poll(() => w().locator('.van-uploader__preview').count()).toBe(0);
+    await fillStep1Except();
+    await w().getByRole('button', { name: '下一步' }).click();
+    await e.expectToast('请上传店铺门头照');
+    expect(e.errors).toEqual([]);
+  });
 });
+
+/** Step 1 of a small merchant without its shop front picture. */
+async function fillStep1Except() {
+  await field('商户经营名称').fill('老王面馆');
+  await pickFirst('所在地区');
+  await field('详细地址').fill('科技园南路8号');
+  await field('邮箱').fill('wang@example.com');
+  await pickFirst('商户类型');
+  await field('联系人姓名').fill('王小明');
+  await field('手机号码').fill('13912345001');
+  await choose('身份证人像面', 'merchant-idcard-front.png');
+  await choose('身份证国徽面', 'merchant-idcard-back.png');
+  await expect.poll(() => field('身份证有效期').inputValue(), { timeout: 10_000 }).not.toBe('');
+}
