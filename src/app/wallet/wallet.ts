@@ -2,6 +2,7 @@
 // amount rules and fee preview, and the texts of withdrawal statuses and account
 // changes. All money is worked in whole cents.
 import { centsToText, parseAmount, shareOfCents, toCents } from '../shared/money';
+import { shown } from '../shared/text';
 
 export const MIN_WITHDRAW_CENTS = 2000;
 export const SERVICE_FEE_RATE = 0.08;
@@ -57,7 +58,7 @@ export function listStatus(rec: { status?: unknown; msg?: unknown }): string | n
   if (rec.status === null || rec.status === undefined || rec.status === '') return null;
   if (s === 1) return '打款中';
   if (s === 2) return '到账';
-  if (s === 0 || s === 3) return '提现异常-' + text(rec.msg);
+  if (s === 0 || s === 3) return '提现异常-' + shown(rec.msg);
   return null;
 }
 
@@ -78,19 +79,3 @@ export function changeSign(rec: { before_money?: unknown; change_money?: unknown
   return before > after ? '-' : '+';
 }
 
-/** A value from a record as text ("" for none). */
-export function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
-/** The list in an answer's data: the data itself, or its list/rows/data field. */
-export function listIn<T = Record<string, unknown>>(data: unknown): T[] {
-  if (Array.isArray(data)) return data as T[];
-  if (data && typeof data === 'object') {
-    for (const k of ['list', 'rows', 'data', 'records']) {
-      const v = (data as Record<string, unknown>)[k];
-      if (Array.isArray(v)) return v as T[];
-    }
-  }
-  return [];
-}

@@ -1,7 +1,8 @@
 // Account changes of the cash-back account: fetched whole, shown 20 at a time.
 import { definePage } from '@/app/core/page';
 import { localPager } from '@/app/shared/paging';
-import { changeSign, listIn, text } from '@/app/wallet/wallet';
+import { changeSign } from '@/app/wallet/wallet';
+import { shown } from '@/app/shared/text';
 import type { Rec } from '@/app/api/types';
 
 export interface ChangeItem {
@@ -13,7 +14,7 @@ export interface ChangeItem {
 
 export function changeItem(r: Rec): ChangeItem {
   const sign = changeSign(r);
-  return { title: `${text(r.in_time)}收益入账 `, note: text(r.create_time), sign, amount: sign + text(r.in_money) };
+  return { title: `${shown(r.in_time)}收益入账 `, note: shown(r.create_time), sign, amount: sign + shown(r.in_money) };
 }
 
 export default definePage((ctx) => {
@@ -25,8 +26,8 @@ export default definePage((ctx) => {
     },
     onLoad() {
       // A failed answer leaves the footer loading; the screen asks again only when reopened.
-      void ctx.request(() => ctx.app.api.accountChangeRecord({ type: 1, account_type: 1, page: 1, rows: 9999 }), { transport: 'silent' }).then((out) => {
-        if (out?.kind === 'ok') pager.set(listIn<Rec>(out.data));
+      void ctx.request(() => ctx.app.api.accountChangeRecord(), { transport: 'silent' }).then((out) => {
+        if (out?.kind === 'ok') pager.set(out.data);
       });
     },
     more() {
