@@ -19,7 +19,7 @@ export default definePage((ctx) => {
   let pending = false;
 
   function fetch() {
-    void ctx.request(() => ctx.app.api.newMerchantDetails({ son_id: sonId, date, type: 1, genre: 4, page: 1, rows: 9999 }), { transport: 'silent' }).then((out) => {
+    void ctx.request(() => ctx.app.api.newMerchantDetails({ son_id: sonId, date, type: 1, genre: 4 }), { transport: 'silent' }).then((out) => {
       if (out?.kind === 'ok') list.set(listFrom(out.data));
     });
   }

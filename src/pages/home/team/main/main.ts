@@ -22,7 +22,7 @@ export default definePage((ctx) => {
     state,
     onLoad() {
       const date = ym(ctx.platform.clock.now(), true);
-      void ctx.request(() => ctx.app.api.agentList({ date, page: 1, rows: 9999 }), { transport: 'silent' }).then((out) => {
+      void ctx.request(() => ctx.app.api.agentList({ date }), { transport: 'silent' }).then((out) => {
         if (out?.kind === 'ok') list.set(listFrom(out.data, 'agent_list'));
       });
     },

@@ -21,7 +21,7 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad() {
-      void ctx.request(() => ctx.app.api.subordinateUserList({ page: 1, rows: 9999 }), { transport: 'silent' }).then((out) => {
+      void ctx.request(() => ctx.app.api.subordinateUserList(), { transport: 'silent' }).then((out) => {
         if (out?.kind === 'ok') list.set(listFrom(out.data));
       });
     },
