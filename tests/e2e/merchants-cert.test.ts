@@ -90,7 +90,16 @@ describe('certification, settlement card, merchants, customers and levels', () =
   it('a merchant is transferred to a customer; its trades and activity open from the sheet', async () => {
     await e.open({ login: 'certified' });
     const p = e.page;
+    await home(p).getByRole('button', { name: '我的客户' }).click();
+    const team = top(p, 'pages/home/team/main/main');
+    await team.getByText(/^赵海峰-13600000005$/).waitFor();
+    await expect(team.locator('.slist__row', { hasText: '赵海峰' }).innerText()).resolves.toMatch(/分润等级：V1[\s\S]*本月交易量：[\d.]+(万|元)[\s\S]*注册时间：\d{4}-/);
+    await shot(e, 'team');
+    await p.goBack();
+
     await home(p).getByRole('button', { name: '我的商户' }).click();
+    await p.getByRole('button', { name: /^商家收款码 \d+$/ }).waitFor();
+    await shot(e, 'merchant-types');
     await p.getByRole('button', { name: /^商家收款码 \d+$/ }).click();
     const list = top(p, LIST);
     await list.getByText('商户名：').first().waitFor();
