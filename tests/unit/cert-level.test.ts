@@ -20,7 +20,7 @@ type RealModel = {
   pick(side: 'front' | 'back', f: LocalFile): Promise<void>;
   remove(side: 'front' | 'back'): void;
   toggleConsent(): void;
-  openAgreement(w: 'service' | 'employment'): void;
+  openAgreement(w: 'service' | 'employment'): Promise<unknown>;
   submit(): void;
 };
 
@@ -181,8 +181,7 @@ describe('real-name screen', () => {
   it('the agreement links open the pages of the onboarding test host', async () => {
     const { h, m } = await realScreen();
     overrideSettings({ lakalaTestBaseUrl: 'http://test.host/svc/lakala-test' });
-    m.openAgreement('employment');
-    await flush(40);
+    await m.openAgreement('employment');
     expect(h.top()?.route).toBe('pages/tool/webview/webview');
     expect(JSON.parse(String(h.top()!.query.info))).toEqual({ url: 'http://test.host/svc/lakala-test/MervaSign/html/agreement.html?id=5' });
   });
@@ -268,7 +267,7 @@ describe('certificate', () => {
 type ChangeModel = {
   state: { agent: Rec; level_list: Array<{ level: number; name: string }>; targetLevel: { level: number; name: string } };
   formTitle: string;
-  pickCustomer(): void;
+  pickCustomer(): Promise<unknown>;
   choose(e: { level: number; name: string }): void;
   submit(): Promise<void>;
 };
@@ -350,8 +349,7 @@ describe('level change', () => {
 
   it('the customer row opens the picker; a closed screen hears no pick', async () => {
     const { h, m } = await changeScreen(1);
-    m.pickCustomer();
-    await flush(40);
+    await m.pickCustomer();
     expect(h.top()!.route).toBe('pages/home/team/select/select');
     h.nav.back(2);
     h.app.events.emit('selectAgent', { user_id: 'A2', user_name: '王某某', level: 1 });

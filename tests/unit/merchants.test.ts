@@ -130,9 +130,11 @@ describe('merchant transfer', () => {
     expect(h.platform.http.sent('/merTransfer')).toHaveLength(0);
 
     h.platform.http.on('/merTransfer', failAnswer('只能转移给您的直属客户', 402));
-    void m.act(m.state.pages.shown[0]!);
+    const acting = m.act(m.state.pages.shown[0]!);
     await flush();
     await h.platform.ui.sheets[1]!.choose(2);
+    await acting;
+    expect(h.top()!.route).toBe(SELECT);
     h.nav.back(1);
     h.app.events.emit('selectAgent', wang);
     await flush();

@@ -54,12 +54,12 @@ export default definePage((ctx) => {
     lines: (r: Rec): string[] => [`商户名：${text(r.mer_name)}`, `SN：${text(r.sn)}`, `类型：${text(r.son_name)}`, `入网时间：${text(r.net_time)}`],
     async act(r: Rec) {
       const i = await ctx.platform.ui.actionSheet({ title: '操作选择', items: ACTIONS, cancelText: '取消' });
-      if (i === 0) void ctx.nav.push('pages/home/merchant/trade/trade', { sn: text(r.sn) });
-      else if (i === 1) void ctx.nav.push('pages/home/merchant/detail/detail', { sn: text(r.sn) });
+      if (i === 0) await ctx.nav.push('pages/home/merchant/trade/trade', { sn: text(r.sn) });
+      else if (i === 1) await ctx.nav.push('pages/home/merchant/detail/detail', { sn: text(r.sn) });
       else if (i === 2) {
         merchant = r;
         pending = true;
-        void ctx.nav.push(SELECT_ROUTE);
+        await ctx.nav.push(SELECT_ROUTE);
       }
     },
   };

@@ -75,7 +75,7 @@ export default definePage((ctx) => {
     },
     openAgreement(which: keyof typeof AGREEMENTS) {
       const url = `${ctx.settings.lakalaTestBaseUrl}/MervaSign/html/agreement.html?id=${AGREEMENTS[which]}`;
-      void ctx.nav.push('pages/tool/webview/webview', { info: JSON.stringify({ url }) });
+      return ctx.nav.push('pages/tool/webview/webview', { info: JSON.stringify({ url }) });
     },
     submit() {
       if (done || ctx.busy('realName')) return;

@@ -45,7 +45,7 @@ export default definePage((ctx) => {
       state.level_list = fullLevels(state.source);
     },
     pickCustomer() {
-      void ctx.nav.push(SELECT_ROUTE);
+      return ctx.nav.push(SELECT_ROUTE);
     },
     choose(entry: LevelEntry | undefined) {
       if (entry) state.targetLevel = { ...entry };
