@@ -113,6 +113,8 @@ export interface RouteParams {
   'pages/tool/imageInfo/imageInfo': { source: number | string };
   'pages/mine/setting/cerPhone/cerPhone': { source: 1 | 2 };
   'pages/mine/cert/card/card': { source: 1 | 2 };
+  'pages/home/merchant/trade/trade': { sn: string };
+  'pages/home/merchant/detail/detail': { sn: string };
   'pages/mine/level/change/change': { source: 1 | 2 };
   'pages/mine/trade/main/main': { date: string };
   'pages/data/agent/main/main': { date: string };
