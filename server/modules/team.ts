@@ -4,7 +4,7 @@ import type { Db } from '../db';
 import { getAgent } from '../auth';
 import { cnDateTime } from '../clock';
 import type { Module } from '../context';
-import { CODE_BAD_REQUEST, CODE_REFUSED, Fail, int, need } from '../envelope';
+import { CODE_BAD_REQUEST, CODE_REFUSED, Fail, int, need, paging } from '../envelope';
 import { service } from '../service';
 import { ROOT_ID } from './core';
 import { teamOf } from './business';
@@ -55,8 +55,7 @@ const team: Module = {
 
     svc.post('/data/agentList', { auth: 'token' }, (b, me) => {
       const date = month(b);
-      int(b, 'page', 1);
-      int(b, 'rows', 20);
+      paging(b); // the whole team is one page, but the fields must still be sound
       const list = directTeam(db, me.user_id).map((c) => {
         // A customer's figures count its own merchants and those of its whole team.
         const owners = JSON.stringify([c.user_id, ...teamOf(db, c.user_id).map((t) => t.user_id)]);
@@ -75,8 +74,7 @@ const team: Module = {
     });
 
     svc.post('/user/subordinateUserList', { auth: 'token' }, (b, me) => {
-      int(b, 'page', 1);
-      int(b, 'rows', 20);
+      paging(b); // the whole team is one page, but the fields must still be sound
       return directTeam(db, me.user_id).map((c) => ({
         user_id: c.user_id, user_name: c.user_name, user_phone: c.user_phone, level: c.level, team_level: c.team_level,
         pt_level: c.level, true_level: trueLevel(db, c.user_id, 1, c.level), create_time: c.create_time,

@@ -17,6 +17,7 @@ const SIGN = createHash('md5').update('tvk3581QX').digest('hex');
 const TODAY = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10);
 const LKL = { in_type: 'tvk', invite_id: '3581QX' };
 const LIST = { page: '1', rows: '20' };
+const DOC = '/svc/oss/demo-docs/merchant-idcard-front.png';
 /** Tables whose rows a refused request may still write: the guards' own bookkeeping. */
 const BOOKKEEPING = new Set(['sms_codes', 'login_failures', 'tokens']);
 
@@ -46,6 +47,23 @@ const ENDPOINTS: Record<string, () => Record<string, string>> = {
   '/tavik_partner/data/newActivateMachineTypeCount': () => ({ ...T, date: TODAY, type: '1', genre: '2' }),
   '/tavik_partner/data/newActivateMachineDetails': () => ({ ...T, son_id: '1', date: TODAY.slice(0, 7), type: '1', genre: '2', ...LIST }),
   '/tavik_partner/data/newMerchantDetails': () => ({ ...T, son_id: '1', date: TODAY.slice(0, 7), type: '1', genre: '3', ...LIST }),
+  '/tavik_partner/data/agentList': () => ({ ...T, date: TODAY.slice(0, 7), ...LIST }),
+  '/tavik_partner/user/subordinateUserList': () => ({ ...T, ...LIST }),
+  '/tavik_partner/user/submitLevelUpdate': () => ({ ...T, sub_id: '8426LT', level: '1', type: '1' }),
+  '/tavik_partner/user/realName': () => ({ ...T, real_name: '王建国', card_id: '440106199001011234', z_img: '/svc/oss/demo-docs/agent-idcard-front.png', f_img: '/svc/oss/demo-docs/agent-idcard-back.png' }),
+  '/tavik_partner/user/replaceBankCard': () => ({ ...T, bank_name: '中国农业银行', bank_card: '6228480012345678912', bank_img: '/svc/oss/demo-docs/agent-bankcard.png', inMobile: '13912345678' }),
+  '/tavik_partner/merTransfer': () => ({ ...T, receive_phone: '13700000004', id: '1' }),
+  '/tavik_partner/data/snDetails': () => ({ sn: 'LKL00000000000' }),
+  '/tavik_partner/data/getAllTerminalTransactions': () => ({ sn: 'LKL00000000000' }),
+  '/svc/corvel/unionCorvel/user/openBank': () => ({ type: '1' }),
+  '/svc/corvel/unionCorvel/user/merAuthUser': () => ({
+    in_type: 'tvk', inviter_id: '3581QX', mchName: '明辉便利店', mchShortName: '明辉', contactName: '张明辉', corTel: '13188880000',
+    idNo: '440305198806120033', idenfront: DOC, idenback: DOC, shoppic: DOC, shopinpic: DOC, cashiersPic: DOC, issDate: '2018-03-15',
+    expiryDate: '2038-03-15', contactEmail: 'mh@example.cn', province: '广东省', city: '深圳市', district: '南山区', address: '科技园一路1号',
+  }),
+  '/svc/corvel/unionCorvel/user/bindBank': () => ({ user_id: 'NOPE', token: 'nope', openBankName: 'CMB', bankProvince: '44', bankCity: '4403', subBranchName: '南山支行', bankAccount: '6214837812345670', contactTel: '13188880000', bankImgUrl: DOC }),
+  '/svc/corvel/unionCorvel/user/entryRecord': () => ({ in_type: 'tvk', inviter_id: '3581QX', token: T.token }),
+  '/svc/corvel/unionCorvel/user/delEntryRecord': () => ({ user_id: 'NOPE', token: 'nope', inviter_id: '3581QX' }),
   '/svc/corvel/unionCorvel/user/uploadImg': () => ({ in_type: 'tvk', imgtype: '0', img: 'data:image/png;base64,' }),
   '/svc/corvel/unionCorvel/user/appCode': () => ({ in_type: 'tvk', inviter_id: '3581QX', sign: SIGN }),
   '/svc/corvel/unionCorvel/data/baiDuOcr': () => ({ img_type: '0', img_url: '/svc/oss/demo-docs/none.png' }),
