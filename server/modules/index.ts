@@ -7,6 +7,8 @@ import account from './account';
 import business from './business';
 import wallet from './wallet';
 import earnings from './earnings';
+import income from './income';
+import tradeStats from './tradeStats';
 import home from './home';
 import corvel from './corvel';
 import lakalaDocs from './lakalaDocs';
@@ -15,4 +17,4 @@ import cloud from './cloud';
 import lakalaReference from './lakala/reference';
 import lakalaEntries from './lakala/entries';
 
-export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, home, corvel, lakalaDocs, ocr, cloud, lakalaReference, lakalaEntries];
+export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, income, tradeStats, home, corvel, lakalaDocs, ocr, cloud, lakalaReference, lakalaEntries];
