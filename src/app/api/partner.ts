@@ -96,8 +96,10 @@ export function partnerApi(r: Requester) {
     getAllProductTypesForTheTeam: () => loose('/data/getAllProductTypesForTheTeam')(),
     accessToEachProductNearlyThirtyDaysOfTrading: (f: { date: string; son_id: Num }) => loose('/data/accessToEachProductNearlyThirtyDaysOfTrading')(f),
     teamMonthVolume: (f: { date: string }) => loose('/data/teamMonthVolume')(f),
-    /** One use sends only `date`, the other also `user_id`; neither sends the token. */
-    monthDividendTarget: (f: { date: string; user_id?: string }) => loose('/data/monthDividendTarget', 'none')(f),
+    /** The platform's tier counts of a month: `date` alone. */
+    monthDividendTarget: (f: { date: string }) => loose('/data/monthDividendTarget', 'none')(f),
+    /** The agent's own tier counts: the same path with the agent's login, so nobody reads another agent's counts by naming a user_id. */
+    myDividendTarget: (f: { date: string }) => loose('/data/monthDividendTarget')(f),
     imgExtendList: () => loose('/imgExtendList', 'none')(),
   };
 }
