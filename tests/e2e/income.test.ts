@@ -137,8 +137,8 @@ describe('trade overview and bonus', () => {
     await push(e, 'pages/mine/income/main/main');
     const ring = topScreen(e, 'pages/mine/income/main/main').locator('canvas');
     await ring.waitFor();
-    expect(await ring.evaluate((c) => c.getBoundingClientRect().right)).toBeLessThanOrEqual(430);
     await settle(e);
+    expect(await ring.evaluate((c) => c.getBoundingClientRect().right)).toBeLessThanOrEqual(430);
     await e.screenshot('income-overview-430');
   });
 
