@@ -2,7 +2,6 @@
 // the records' texts and the detail cells.
 import { centsToText, money, toCents } from '../shared/money';
 import type { ChartSpec } from '../shared/chart';
-import type { Fields } from '../core/request';
 import type { IncomeFilter } from '../core/events';
 
 export interface IncomeType {
@@ -133,8 +132,8 @@ export function pieSpec(products: ProductIncome[], width: number, height: number
 }
 
 /** The optional fields of the records requests: a product (not "0"), a merchant number, a merchant name. */
-export function optionalFields(sonId: string, filter: IncomeFilter): Fields {
-  const f: Fields = {};
+export function optionalFields(sonId: string, filter: IncomeFilter): { son_id?: string; mer_code?: string; mer_name?: string } {
+  const f: { son_id?: string; mer_code?: string; mer_name?: string } = {};
   if (sonId !== '' && sonId !== '0') f.son_id = sonId;
   if (filter.mer_code) f.mer_code = filter.mer_code;
   if (filter.mer_name) f.mer_name = filter.mer_name;

@@ -5,12 +5,8 @@ import { definePage } from '@/app/core/page';
 import { cnDate, parseYmd, ym } from '@/app/shared/dates';
 import { bonusText, countsOf, poolText, TIERS, zeroCounts, type TierCount } from '@/app/income/bonus';
 import { creationDay } from '@/app/income/dateRange';
+import type { TeamMember } from '@/app/api/types';
 
-export interface TeamMember {
-  user_name: string;
-  volume: unknown;
-  [k: string]: unknown;
-}
 
 export default definePage((ctx) => {
   const { app, platform } = ctx;
@@ -35,9 +31,8 @@ export default definePage((ctx) => {
     const fresh = () => id === loadId && !ctx.closed;
     const volume = ctx.request(() => app.api.teamMonthVolume({ date })).then((out) => {
       if (out?.kind !== 'ok' || !fresh()) return;
-      const d = (out.data ?? {}) as { pt_volume?: unknown; team_list?: unknown };
-      state.pt_volume = d.pt_volume ?? 0;
-      state.team_list = (Array.isArray(d.team_list) ? d.team_list : []).filter((e): e is TeamMember => !!e && typeof e === 'object');
+      state.pt_volume = out.data.pt_volume ?? 0;
+      state.team_list = out.data.team_list;
     });
     const all = ctx.request(() => app.api.monthDividendTarget({ date })).then((out) => {
       if (out?.kind === 'ok' && fresh()) state.platformCounts = countsOf(out.data);

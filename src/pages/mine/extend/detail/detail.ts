@@ -1,6 +1,7 @@
 // The poster: the material's picture across the screen width with the agent's
 // registration QR code at the material's place, exported as a PNG to share.
 import { reactive } from 'vue';
+import { anyRecord } from '@/app/api/decode';
 import { definePage } from '@/app/core/page';
 import type { LocalFile } from '@/platform/types';
 import { registrationLink } from '@/app/shared/invite';
@@ -75,7 +76,7 @@ export default definePage((ctx) => {
       return !!poster;
     },
     onLoad(q) {
-      material = materialOf(ctx.parseJson(q.info ? String(q.info) : undefined, 'info'));
+      material = materialOf(ctx.routeRecord(q.info, anyRecord));
       if (material) void compose(material);
     },
     onUnload() {

@@ -28,19 +28,19 @@ export default definePage((ctx) => {
     const r = bar.range;
     const base = { start_date: r.startDate, end_date: r.endDate, type: state.type, ...optionalFields(state.sonId, state.filter) };
     const fresh = () => id === loadId && !ctx.closed;
-    void ctx.request(() => app.api.typeIncomeDetail({ ...base, query_type: 1, page: 1, rows: 999 }), { loading: '数据加载中', report: false }).then((out) => {
+    void ctx.request(() => app.api.typeIncomeDetail({ ...base, query_type: 1 }), { loading: '数据加载中', report: false }).then((out) => {
       if (!out || !fresh()) return;
-      const data = report(platform, out, { transport: 'silent' });
+      report(platform, out, { transport: 'silent' });
       if (out.kind !== 'ok') return;
-      state.list = (Array.isArray(data) ? data : []).filter((e): e is EarningRecord => !!e && typeof e === 'object');
+      state.list = out.data;
       state.loaded = true;
     });
     void ctx.request(() => app.api.typeIncomeDetail({ ...base, query_type: 2 }), { report: false }).then((out) => {
       if (!out || !fresh()) return;
-      const data = report(platform, out, { transport: 'silent' }) as { sum_money?: unknown; sum_count?: unknown } | undefined;
+      report(platform, out, { transport: 'silent' });
       if (out.kind !== 'ok') return;
-      state.sumMoney = money(data?.sum_money);
-      state.sumCount = Number(data?.sum_count) || 0;
+      state.sumMoney = money(out.data.sum_money);
+      state.sumCount = out.data.sum_count;
     });
   }
 

@@ -3,7 +3,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { rpx, type ChartSpec } from '@/app/shared/chart';
-import { toNumber } from '@/app/shared/money';
 import { seriesEndDate, tradeLineSpec, tradePieSpec } from '@/app/income/trade';
 
 export interface ProductChart {
@@ -28,11 +27,11 @@ export default definePage((ctx) => {
   function summary() {
     void ctx.request(() => app.api.getMonthOrDayTradingVolume({ date: state.date })).then((out) => {
       if (out?.kind !== 'ok' || ctx.closed) return;
-      const d = (out.data ?? {}) as Record<string, unknown>;
+      const d = out.data;
       state.sum_volume = d.sum_volume ?? 0;
-      state.team_volume = d.team_volume ?? 0;
-      state.own_volume = d.own_volume ?? 0;
-      state.pie = tradePieSpec(toNumber(d.team_volume) ?? 0, toNumber(d.own_volume) ?? 0, state.chartWidth, state.chartHeight);
+      state.team_volume = d.team_volume;
+      state.own_volume = d.own_volume;
+      state.pie = tradePieSpec(d.team_volume, d.own_volume, state.chartWidth, state.chartHeight);
     });
   }
 
@@ -48,9 +47,8 @@ export default definePage((ctx) => {
   function productTypes() {
     void ctx.request(() => app.api.getAllProductTypesForTheTeam()).then((out) => {
       if (out?.kind !== 'ok' || ctx.closed) return;
-      const list = (Array.isArray(out.data) ? out.data : []).filter((e): e is Record<string, unknown> => !!e && typeof e === 'object');
       const end = seriesEndDate(state.date, platform.clock.now());
-      state.products = list.map((p) => ({ son_id: String(p.son_id ?? ''), son_name: String(p.son_name ?? ''), chart: null }));
+      state.products = out.data.map((p) => ({ son_id: p.son_id, son_name: p.son_name, chart: null }));
       for (const p of state.products) series(p, end);
     });
   }
