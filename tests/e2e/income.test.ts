@@ -45,6 +45,22 @@ describe('earnings', () => {
     await settle(e);
     await e.screenshot('income-overview-month');
 
+    // A one-day range from the calendar: the same day twice, no quick button on.
+    await main.getByRole('button', { name: '选择日期范围' }).click();
+    const cal = e.page.locator('.van-calendar');
+    await cal.waitFor();
+    await settle(e, 500);
+    const day = cal.locator('.van-calendar__month').last().locator('.van-calendar__day:not(.van-calendar__day--disabled)', { hasText: new RegExp(`^${Number(today.slice(8, 10))}`) }).first();
+    await day.click();
+    await day.click();
+    await settle(e, 300);
+    await e.screenshot('income-calendar');
+    await cal.getByRole('button', { name: '确认' }).click();
+    await main.getByText(`${cnText(today)}-${cnText(today)}`).waitFor();
+    expect(await main.getByRole('button', { pressed: true }).count()).toBe(0);
+    await main.getByRole('button', { name: '本月' }).click();
+    await main.getByText(`${cnText(start)}-${cnText(today)}`).waitFor();
+
     await row.click();
     await waitTitle(e, '产品收益');
     const product = topScreen(e, 'pages/mine/income/product/product');
