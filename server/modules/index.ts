@@ -11,10 +11,11 @@ import income from './income';
 import tradeStats from './tradeStats';
 import home from './home';
 import corvel from './corvel';
+import corvelEntry from './corvelEntry';
 import lakalaDocs from './lakalaDocs';
 import ocr from './ocr';
 import cloud from './cloud';
 import lakalaReference from './lakala/reference';
 import lakalaEntries from './lakala/entries';
 
-export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, income, tradeStats, home, corvel, lakalaDocs, ocr, cloud, lakalaReference, lakalaEntries];
+export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, income, tradeStats, home, corvel, corvelEntry, lakalaDocs, ocr, cloud, lakalaReference, lakalaEntries];
