@@ -1,26 +1,27 @@
 // The new phone number, confirmed with an SMS code sent to the current number.
-import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { codeButton } from '@/app/login/codeButton';
 import { report } from '@/app/core/request';
-import { CODE_FORMAT_ERROR, MAX, fieldFormat, noSpaces, validCode } from '@/app/login/phoneForm';
+import { FIELDS, codeCheck } from '@/app/login/phoneForm';
+import { defineForm } from '@/app/shared/form';
 
 type Field = 'phone' | 'code';
 
 export default definePage((ctx) => {
-  const state = reactive({ phone: '', code: '', busy: false });
+  const form = defineForm({ phone: FIELDS.phone, code: FIELDS.code }, { busy: false });
+  const state = form.values;
   const codeBtn = codeButton(ctx, 5, () => ctx.app.globalData.userInfo?.user_phone ?? '');
 
   return {
     state,
     codeBtn,
-    fmt: fieldFormat,
+    fmt: form.fmt,
     input(field: Field, value: unknown) {
-      state[field] = noSpaces(value, MAX[field]);
+      form.input(field, value);
     },
     async submit() {
       if (state.busy) return;
-      if (!validCode(state.code)) return ctx.toast(CODE_FORMAT_ERROR);
+      if (!form.check([codeCheck], ctx.toast)) return;
       const phone = state.phone;
       state.busy = true;
       const out = await ctx.app.api.verifyNewPhone({ user_phone: phone, code: state.code });
