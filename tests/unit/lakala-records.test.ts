@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createHarness, failAnswer, flush, okAnswer, type Harness } from './harness';
 import { entryState, type LakalaEntry } from '@/app/onboarding/lakala/records';
 import type { FooterStatus } from '@/app/shared/paging';
@@ -46,6 +46,12 @@ async function records(list: unknown = many(3), h: Harness = createHarness()) {
   h.platform.http.on(DEL, okAnswer());
   const m = await h.open<RecordsModel>(RECORDS);
   return { h, m };
+}
+
+/** The screen a tap pushed, once its model has loaded. */
+async function pushedOver(h: Harness, route: string) {
+  await vi.waitFor(() => expect(h.top()!.route).not.toBe(route));
+  return h.top()!;
 }
 
 /** Taps an entry and picks an item of its sheet by text. */
@@ -167,8 +173,7 @@ describe('entry actions', () => {
     const opened: Array<[string, Record<string, string>]> = [];
     for (const item of ['查看资料', '修改资料', '复用资料进件分期收款码', '复用资料进件商家码']) {
       await pick(h, m, e, item);
-      await flush();
-      const top = h.top()!;
+      const top = await pushedOver(h, RECORDS);
       opened.push([top.route, { ...top.query }]);
       h.nav.back();
     }
@@ -191,8 +196,7 @@ describe('entry actions', () => {
       const sheet = h.platform.ui.sheets[h.platform.ui.sheets.length - 1];
       expect(sheet.opts).toMatchObject({ title: '操作选择', items: ['商户自助进件', '代理商进件'] });
       await sheet.choose(i);
-      await flush();
-      const top = h.top()!;
+      const top = await pushedOver(h, RECORDS);
       opened.push(`${top.route} ${JSON.stringify(top.query)}`);
       h.nav.back();
     }
@@ -322,11 +326,10 @@ describe('rate screen', () => {
     m.choose('credit_fee', 2);
     m.setSettleType('D1');
     await m.makeGuide();
-    await flush();
     const body = h.platform.http.last(APP_CODE)!.body as Record<string, string>;
     expect(body).toMatchObject({ settle_type: 'D1', credit_fee: '0.63', debit_fee: '0.5', debit_top: '18', scan_fee: '0.30' });
     expect(body).not.toHaveProperty('settleType');
-    const top = h.top()!;
+    const top = await pushedOver(h, RATE);
     expect(top.route).toBe('pages/home/activity/detail/detail');
     expect(JSON.parse(top.query.info)).toEqual({ url: `${h.app.settings.lakalaBaseUrl}/corvelGuide/html/lkl_guide_tavik.html?id=5521`, title: '商家收款码' });
   });
@@ -339,6 +342,8 @@ describe('rate screen', () => {
     await flush();
     expect(held.count()).toBe(1);
     await held.release(okAnswer({ id: 1 }));
+    await pushedOver(h, RATE);
+    await flush();
     expect(h.nav.routes().filter((r) => r === 'pages/home/activity/detail/detail')).toHaveLength(1);
   });
 
@@ -369,8 +374,7 @@ describe('product selection', () => {
     h.platform.http.on('/unionCorvel/user/entryRecord', okAnswer([]));
     for (const p of m.list) {
       m.open(p);
-      await flush();
-      expect(h.top()!.route).toBe(p.title === '商家收款码' ? RECORDS : 'pages/home/product/corvel/record/record');
+      expect((await pushedOver(h, 'pages/home/product/main/main')).route).toBe(p.title === '商家收款码' ? RECORDS : 'pages/home/product/corvel/record/record');
       h.nav.back();
     }
   });
