@@ -12,5 +12,7 @@ import corvel from './corvel';
 import lakalaDocs from './lakalaDocs';
 import ocr from './ocr';
 import cloud from './cloud';
+import lakalaReference from './lakala/reference';
+import lakalaEntries from './lakala/entries';
 
-export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, home, corvel, lakalaDocs, ocr, cloud];
+export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, home, corvel, lakalaDocs, ocr, cloud, lakalaReference, lakalaEntries];

@@ -85,3 +85,73 @@ describe('partner request', () => {
     expect((await h.app.corvel.uploadImg({})).kind).toBe('ok');
   });
 });
+
+describe('the page request helper', () => {
+  const MSG = '/tavik_partner/messageList';
+  async function screen() {
+    const h = createHarness({ storage: { user_id: 'U1', token: 'T1' } });
+    h.login();
+    await h.open('pages/mine/help/main/main');
+    h.platform.http.on('/usingHelp', okAnswer([]));
+    return { h, ctx: h.top()!.ctx };
+  }
+
+  it.each([
+    ['a failure code toasts its msg', failAnswer('不行'), {}, ['不行']],
+    ['a failure code with failToast false shows nothing', failAnswer('不行'), { failToast: false }, []],
+    ['no answer toasts "网络异常"', { transport: 'network' as const }, {}, ['网络异常']],
+    ['no answer can be silent', { transport: 'timeout' as const }, { transport: 'silent' }, []],
+    ['no answer can show its own text', { transport: 'status' as const }, { transport: '提现异常' }, ['提现异常']],
+    ['report false leaves every outcome to the screen', failAnswer('不行'), { report: false }, []],
+  ])('%s', async (_n, answer, opts, toasts) => {
+    const { h, ctx } = await screen();
+    h.platform.http.on(MSG, answer);
+    const out = await ctx.request(() => h.app.api.messageList({}), opts);
+    expect(out?.kind).toBe('transport' in answer ? 'transport' : 'fail');
+    expect(h.platform.ui.toastTexts()).toEqual(toasts);
+  });
+
+  it('shows the loading indicator for the life of the call, whatever the outcome', async () => {
+    const { h, ctx } = await screen();
+    const held = h.platform.http.hold(MSG);
+    const p = ctx.request(() => h.app.api.messageList({}), { loading: { title: '加载中', mask: true } });
+    await Promise.resolve();
+    expect(h.platform.ui.loading).toEqual({ title: '加载中', mask: true });
+    await held.release({ transport: 'network' });
+    await p;
+    expect(h.platform.ui.loading).toBeNull();
+  });
+
+  it('once: a second call under the same name while one is in flight sends nothing; after it, sends again', async () => {
+    const { h, ctx } = await screen();
+    const held = h.platform.http.hold(MSG);
+    const first = ctx.request(() => h.app.api.messageList({}), { once: 'send' });
+    expect(ctx.busy('send')).toBe(true);
+    expect(await ctx.request(() => h.app.api.messageList({}), { once: 'send' })).toBeUndefined();
+    // Another name is not held back.
+    void ctx.request(() => h.app.api.messageList({}), { once: 'other' });
+    expect(held.count()).toBe(2);
+    await held.release(failAnswer('x'));
+    await first;
+    expect(ctx.busy('send')).toBe(false);
+    h.platform.http.on(MSG, okAnswer({ list: [] }));
+    expect((await ctx.request(() => h.app.api.messageList({}), { once: 'send' }))?.kind).toBe('ok');
+  });
+
+  it('a screen closed before its answer gets the outcome but toasts nothing and moves no screen', async () => {
+    const { h, ctx } = await screen();
+    const held = h.platform.http.hold(MSG);
+    const p = ctx.request(() => h.app.api.messageList({}));
+    h.nav.back(1);
+    await h.nav.settled();
+    const depth = h.nav.stack.length;
+    await held.release(failAnswer('晚到的'));
+    expect((await p)?.kind).toBe('fail');
+    ctx.toast('也不显示');
+    await ctx.nav.push('pages/mine/help/main/main');
+    ctx.nav.back(1);
+    await h.nav.settled();
+    expect(h.platform.ui.toastTexts()).toEqual([]);
+    expect(h.nav.stack.length).toBe(depth);
+  });
+});

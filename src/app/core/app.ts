@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { Platform } from '@/platform/types';
 import { corvelApi, lakalaApi, type CorvelApi, type LakalaApi } from '../api/services';
+import { ocrApi, type OcrApi } from '../api/ocr';
 import { partnerApi, type PartnerApi } from '../api/partner';
 import type { UserInfo, VersionRecord } from '../api/types';
 import { AppEvents } from './events';
@@ -30,6 +31,8 @@ export class App {
   readonly api: PartnerApi;
   readonly lakala: LakalaApi;
   readonly corvel: CorvelApi;
+  /** The recognition service (identity and bank cards). */
+  readonly ocr: OcrApi;
   readonly settings: Settings = settings;
 
   constructor(
@@ -48,6 +51,7 @@ export class App {
     this.api = partnerApi(this.requester);
     this.lakala = lakalaApi(this.requester, settings);
     this.corvel = corvelApi(this.requester, settings);
+    this.ocr = ocrApi(this.requester, settings);
     nav.attach(this);
   }
 

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { localPager } from '../shared/paging';
 import { listOf } from './dataScopes';
 import type { PageContext } from '../core/page';
-import { report, type Outcome } from '../core/request';
+import type { Outcome } from '../core/request';
 
 export function snSearchList<T extends { sn?: unknown }>() {
   const pager = localPager<T>();
@@ -46,10 +46,8 @@ export function snListScreen(ctx: PageContext, fetch: (query: Record<string, str
   return {
     state,
     onLoad(query: Record<string, string>) {
-      void fetch(query).then((out) => {
-        if (ctx.closed) return;
-        const data = report(ctx.platform, out, { transport: 'silent' });
-        if (out.kind === 'ok') list.set(listOf<Row>(data));
+      void ctx.request(() => fetch(query), { transport: 'silent' }).then((out) => {
+        if (out?.kind === 'ok') list.set(listOf<Row>(out.data));
       });
     },
     onReachBottom() {

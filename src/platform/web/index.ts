@@ -5,6 +5,7 @@ import { App as CapApp } from '@capacitor/app';
 import { Browser as CapBrowser } from '@capacitor/browser';
 import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import type { Platform } from '../types';
+import { settings } from '@/app/core/settings';
 import { createWebHttp } from './http';
 import { createWebHistory } from './history';
 import { createWebStorage } from './storage';
@@ -44,6 +45,8 @@ export async function createWebPlatform(): Promise<Platform> {
     }
   }
   const ui = createWebUi();
+  const http = createWebHttp();
+  const files = createWebFiles();
   const openUrl = (url: string) => {
     if (!/^https?:\/\//i.test(url)) return;
     probe.opened.push(url);
@@ -52,7 +55,7 @@ export async function createWebPlatform(): Promise<Platform> {
   };
   const platform: Platform = {
     storage,
-    http: createWebHttp(),
+    http,
     ui,
     clock: {
       now: () => Date.now(),
@@ -108,10 +111,10 @@ export async function createWebPlatform(): Promise<Platform> {
     browser: { openExternal: openUrl },
     scanner: createWebScanner(),
     webview: createWebView(),
-    files: createWebFiles(),
-    imagePicker: createWebImagePicker(),
-    cloud: createWebCloud(),
-    canvas: createWebCanvas(),
+    files,
+    imagePicker: createWebImagePicker(ui, files),
+    cloud: createWebCloud(http, () => settings.objectStorageUrl),
+    canvas: createWebCanvas(files),
     qr: createWebQr(),
     clipboard: {
       async write(text) {

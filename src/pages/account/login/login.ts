@@ -5,7 +5,7 @@ import { loginScreen, validPhone } from '@/app/login/login';
 import { defineForm } from '@/app/shared/form';
 
 export default definePage((ctx) => {
-  const form = defineForm({ mobile: {}, code: {} }, { boxSelectd: false, busy: false });
+  const form = defineForm({ mobile: {}, code: {} }, { boxSelectd: false });
   const state = form.values;
   const shared = loginScreen(ctx, state);
 
@@ -18,7 +18,7 @@ export default definePage((ctx) => {
       form.input(field, value);
     },
     async submit() {
-      if (state.busy) return;
+      if (ctx.busy('login')) return;
       const ok = form.check(
         [
           [(v) => validPhone(v.mobile), '请输入有效手机号码'],

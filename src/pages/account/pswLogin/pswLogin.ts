@@ -4,7 +4,7 @@ import { loginScreen, validPhone } from '@/app/login/login';
 import { defineForm } from '@/app/shared/form';
 
 export default definePage((ctx) => {
-  const form = defineForm({ mobile: {}, password: {} }, { boxSelectd: false, busy: false });
+  const form = defineForm({ mobile: {}, password: {} }, { boxSelectd: false });
   const state = form.values;
   const shared = loginScreen(ctx, state);
 
@@ -19,7 +19,7 @@ export default definePage((ctx) => {
       void ctx.nav.push('pages/account/login/login');
     },
     async submit() {
-      if (state.busy) return;
+      if (ctx.busy('login')) return;
       const ok = form.check(
         [
           [(v) => validPhone(v.mobile), '请输入有效手机号码'],

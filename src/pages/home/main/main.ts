@@ -40,9 +40,9 @@ export default definePage((ctx) => {
   let subscribed = false;
 
   function loadBanners() {
-    void ctx.app.api.homePageSlideshow().then((out) => {
-      const data = report(ctx.platform, out);
-      if (out.kind !== 'ok') return;
+    void ctx.request(() => ctx.app.api.homePageSlideshow()).then((out) => {
+      if (out?.kind !== 'ok') return;
+      const data = out.data;
       const list = Array.isArray(data) ? data.filter((b) => b && typeof b === 'object') : [];
       if (g.issue) {
         // Review mode: one banner with the fixed picture, keeping the first one's action.
@@ -60,9 +60,9 @@ export default definePage((ctx) => {
     }
     // Today on the UTC calendar (the day before in China until 08:00).
     const date = ymd(ctx.platform.clock.now(), true);
-    void ctx.app.api.myEarnings({ date }).then((out) => {
-      const data = report(ctx.platform, out);
-      if (out.kind !== 'ok') return;
+    void ctx.request(() => ctx.app.api.myEarnings({ date })).then((out) => {
+      if (out?.kind !== 'ok') return;
+      const data = out.data;
       state.account_info = { user_money: data?.user_money ?? 0, today_money: data?.sum_money ?? 0 };
     });
   }

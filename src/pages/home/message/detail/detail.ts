@@ -1,7 +1,6 @@
 // One message; opening an unread one tells the partner API it has been read.
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
-import { report } from '@/app/core/request';
 import type { Message } from '../main/main';
 
 export default definePage((ctx) => {
@@ -13,7 +12,7 @@ export default definePage((ctx) => {
       if (!msg || typeof msg !== 'object') return;
       state.msg = msg;
       if (Number(msg.is_read) === 0) {
-        void ctx.app.api.messageSetRead({ notice_id: msg.notice_id as string }).then((out) => report(ctx.platform, out, { transport: 'silent' }));
+        void ctx.request(() => ctx.app.api.messageSetRead({ notice_id: msg.notice_id as string }), { transport: 'silent' });
       }
     },
   };

@@ -1,7 +1,6 @@
 // The withdrawals, newest as the service orders them; a tap opens the detail.
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
-import { report } from '@/app/core/request';
 import { listIn, listStatus, text } from '@/app/wallet/wallet';
 import type { Rec } from '@/app/api/types';
 
@@ -25,11 +24,8 @@ export default definePage((ctx) => {
       return state.list.map(cashItem);
     },
     onLoad() {
-      void ctx.app.api.txRecordList({ page: 1, rows: 9999 }).then((out) => {
-        if (out.kind !== 'ok') {
-          report(ctx.platform, out, { transport: 'silent' });
-          return;
-        }
+      void ctx.request(() => ctx.app.api.txRecordList({ page: 1, rows: 9999 }), { transport: 'silent' }).then((out) => {
+        if (out?.kind !== 'ok') return;
         state.list = listIn<Rec>(out.data);
         state.loaded = true;
       });

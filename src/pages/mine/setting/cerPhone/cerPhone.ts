@@ -2,7 +2,6 @@
 // (source 1) or as the account cancellation request (source 2).
 import { definePage } from '@/app/core/page';
 import { codeButton } from '@/app/login/codeButton';
-import { report } from '@/app/core/request';
 import { FIELDS, codeCheck } from '@/app/login/phoneForm';
 import { defineForm } from '@/app/shared/form';
 
@@ -31,10 +30,9 @@ export default definePage((ctx) => {
       if (!form.check([codeCheck], ctx.toast)) return;
       state.busy = true;
       // `source` tells the back-end whether this verification is the cancellation request itself.
-      const out = await ctx.app.api.verifyOldPhone({ code: state.code, source: state.source });
-      if (out.kind !== 'ok') {
+      const out = await ctx.request(() => ctx.app.api.verifyOldPhone({ code: state.code, source: state.source }));
+      if (out?.kind !== 'ok') {
         state.busy = false;
-        report(ctx.platform, out);
         return;
       }
       ctx.toast('验证成功');

@@ -1,7 +1,6 @@
 // Password change: an SMS code to the current phone and the new password twice.
 import { definePage } from '@/app/core/page';
 import { codeButton } from '@/app/login/codeButton';
-import { report } from '@/app/core/request';
 import { FIELDS, codeCheck } from '@/app/login/phoneForm';
 import { defineForm } from '@/app/shared/form';
 
@@ -9,7 +8,7 @@ type Field = 'code' | 'password' | 'confirm';
 
 export default definePage((ctx) => {
   const { code, password, confirm } = FIELDS;
-  const form = defineForm({ code, password, confirm }, { phone: '', busy: false });
+  const form = defineForm({ code, password, confirm }, { phone: '' });
   const state = form.values;
   const currentPhone = () => ctx.app.globalData.userInfo?.user_phone ?? '';
   const codeBtn = codeButton(ctx, 3, currentPhone);
@@ -25,7 +24,7 @@ export default definePage((ctx) => {
       form.input(field, value);
     },
     async submit() {
-      if (state.busy) return;
+      if (ctx.busy('submit')) return;
       const ok = form.check(
         [
           codeCheck,
@@ -35,10 +34,8 @@ export default definePage((ctx) => {
         ctx.toast,
       );
       if (!ok) return;
-      state.busy = true;
-      const out = await ctx.app.api.updatePwd({ code: state.code, pwd: state.password });
-      state.busy = false;
-      if (out.kind !== 'ok') return void report(ctx.platform, out);
+      const out = await ctx.request(() => ctx.app.api.updatePwd({ code: state.code, pwd: state.password }), { once: 'submit' });
+      if (out?.kind !== 'ok') return;
       ctx.toast('密码修改成功');
       ctx.nav.back(1);
     },
