@@ -265,7 +265,8 @@ describe('delete', () => {
 });
 
 type RateModel = {
-  state: { rates: Record<string, string>; lists: Record<string, string[]>; indexes: Record<string, number>; sending: boolean };
+  state: { rates: Record<string, string>; lists: Record<string, string[]>; indexes: Record<string, number> };
+  sending: boolean;
   choose(field: string, i: number): void;
   setSettleType(v: string): void;
   makeGuide(): Promise<void>;
@@ -356,7 +357,7 @@ describe('rate screen', () => {
     await m.makeGuide();
     expect(h.platform.ui.toastTexts()).toEqual([toast]);
     expect(h.top()!.route).toBe(RATE);
-    expect(m.state.sending).toBe(false);
+    expect(m.sending).toBe(false);
   });
 });
 

@@ -2,13 +2,13 @@
 // makes a guide that carries them, and the guide page opens to be shared.
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
-import { report } from '@/app/core/request';
 import { IN_TYPE, requestSign } from '@/app/shared/sign';
 import type { Rec } from '@/app/api/types';
 
 export const ACTIVITY_ROUTE = 'pages/home/activity/detail/detail';
 export const GUIDE_PATH = '/corvelGuide/html/lkl_guide_tavik.html?id=';
 export const GUIDE_TITLE = '商家收款码';
+const GUIDE = 'guide';
 
 export type RateField = 'credit_fee' | 'debit_fee' | 'debit_top' | 'scan_fee';
 
@@ -35,12 +35,12 @@ export default definePage((ctx) => {
     rates: { ...RATE_DEFAULTS },
     lists: { credit_fee: [] as string[], debit_fee: [] as string[], debit_top: [] as string[], scan_fee: [] as string[] },
     indexes: { credit_fee: 0, debit_fee: 0, debit_top: 0, scan_fee: 0 },
-    sending: false,
   });
 
   function loadList(field: RateField, rateType: number) {
-    void ctx.app.lakala.typeRate({ in_type: IN_TYPE, rate_type: rateType }).then((out) => {
-      if (out.kind !== 'ok' || !Array.isArray(out.data)) return;
+    // a failed list stays empty and its field keeps the default, silently
+    void ctx.request(() => ctx.app.lakala.typeRate({ in_type: IN_TYPE, rate_type: rateType }), { report: false }).then((out) => {
+      if (out?.kind !== 'ok' || !Array.isArray(out.data)) return;
       const list = out.data.filter((v) => v !== null && v !== undefined && typeof v !== 'object').map(text);
       state.lists[field] = list;
       // an empty list keeps the default
@@ -66,35 +66,34 @@ export default definePage((ctx) => {
     setSettleType(v: string) {
       if (SETTLE_TYPES.some((s) => s.value === v)) state.rates.settleType = v;
     },
+    get sending() {
+      return ctx.busy(GUIDE);
+    },
     async makeGuide() {
-      if (state.sending) return;
       const userId = text(ctx.app.globalData.userInfo?.user_id);
       const r = state.rates;
-      state.sending = true;
-      try {
-        const out = await ctx.app.lakala.appCode({
-          in_type: IN_TYPE,
-          invite_id: userId,
-          sign: requestSign(userId),
-          settle_type: r.settleType,
-          scan_fee: r.scan_fee,
-          credit_fee: r.credit_fee,
-          debit_fee: r.debit_fee,
-          debit_top: r.debit_top,
-        });
-        if (ctx.closed) return;
-        const data = report(ctx.platform, out);
-        if (out.kind !== 'ok') return;
-        const id = data && typeof data === 'object' ? (data as Rec).id : undefined;
-        if (id === undefined || id === null || id === '') {
-          ctx.platform.console.warn('[rate] guide answer without an id');
-          return;
-        }
-        const url = ctx.settings.lakalaBaseUrl + GUIDE_PATH + encodeURIComponent(String(id));
-        void ctx.nav.push(ACTIVITY_ROUTE, { info: JSON.stringify({ url, title: GUIDE_TITLE }) });
-      } finally {
-        state.sending = false;
+      const out = await ctx.request(
+        () =>
+          ctx.app.lakala.appCode({
+            in_type: IN_TYPE,
+            invite_id: userId,
+            sign: requestSign(userId),
+            settle_type: r.settleType,
+            scan_fee: r.scan_fee,
+            credit_fee: r.credit_fee,
+            debit_fee: r.debit_fee,
+            debit_top: r.debit_top,
+          }),
+        { once: GUIDE },
+      );
+      if (out?.kind !== 'ok') return;
+      const id = out.data && typeof out.data === 'object' ? (out.data as Rec).id : undefined;
+      if (id === undefined || id === null || id === '') {
+        ctx.platform.console.warn('[rate] guide answer without an id');
+        return;
       }
+      const url = ctx.settings.lakalaBaseUrl + GUIDE_PATH + encodeURIComponent(String(id));
+      void ctx.nav.push(ACTIVITY_ROUTE, { info: JSON.stringify({ url, title: GUIDE_TITLE }) });
     },
   };
 });

@@ -2,7 +2,6 @@
 // contact; each entry offers the actions of its state.
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
-import { report } from '@/app/core/request';
 import { localPager } from '@/app/shared/paging';
 import { IN_TYPE } from '@/app/shared/sign';
 import {
@@ -28,18 +27,13 @@ export default definePage((ctx) => {
     searchResult: [] as LakalaEntry[],
     searching: false,
   });
-  // Entries whose delete is on its way: a second confirmation sends nothing.
-  const deleting = new Set<string>();
 
   const agent = () => ctx.platform.storage.get('user_id');
 
   function load() {
-    void ctx.app.lakala.incomingRecord({ in_type: IN_TYPE, invite_id: agent() }).then((out) => {
-      if (out.kind !== 'ok') {
-        // the list on screen stays as it was
-        if (!ctx.closed) report(ctx.platform, out, { transport: 'silent' });
-        return;
-      }
+    void ctx.request(() => ctx.app.lakala.incomingRecord({ in_type: IN_TYPE, invite_id: agent() }), { transport: 'silent' }).then((out) => {
+      // on a failure the list on screen stays as it was
+      if (out?.kind !== 'ok') return;
       state.searchResult = [];
       state.searching = false;
       state.keyword = '';
@@ -49,20 +43,13 @@ export default definePage((ctx) => {
   }
 
   async function remove(e: LakalaEntry) {
-    const id = e.id === undefined || e.id === null ? '' : String(e.id);
-    if (deleting.has(id)) return;
     const answer = await ctx.platform.ui.modal({ title: '提示', content: '确定移除将该记录' });
-    if (!answer.confirm || deleting.has(id) || ctx.closed) return;
-    deleting.add(id);
-    try {
-      // who asks goes along, so that the service deletes only the agent's own entries
-      const out = await ctx.app.lakala.delEntryRecord({ id, in_type: IN_TYPE, invite_id: agent() });
-      if (ctx.closed) return;
-      if (out.kind === 'ok') load();
-      else report(ctx.platform, out);
-    } finally {
-      deleting.delete(id);
-    }
+    if (!answer.confirm || ctx.closed) return;
+    // who asks goes along, so that the service deletes only the agent's own entries;
+    // a second confirmation while one is on its way sends nothing
+    const id = e.id === undefined || e.id === null ? '' : String(e.id);
+    const out = await ctx.request(() => ctx.app.lakala.delEntryRecord({ id, in_type: IN_TYPE, invite_id: agent() }), { once: 'delete' });
+    if (out?.kind === 'ok' && !ctx.closed) load();
   }
 
   function run(action: EntryAction, e: LakalaEntry) {
