@@ -23,6 +23,9 @@ async function openRecords(e: E2E) {
   await rows(e).first().waitFor();
 }
 
+/** The merchant number of the entry the delete row last asked to delete. */
+const deleting = { no: '' };
+
 const faults: FaultRow[] = [
   {
     screen: RECORDS,
@@ -47,15 +50,17 @@ const faults: FaultRow[] = [
     shown: { code: 'msg', drop: NET, html: NET, slow: NET },
     setup: openRecords,
     async trigger(e) {
-      await top(e, RECORDS).getByRole('button', { name: /审核失败$/ }).first().click();
+      const failed = top(e, RECORDS).getByRole('button', { name: /审核失败$/ }).first();
+      deleting.no = (await failed.innerText()).match(/商户号：(\S+)/)![1];
+      await failed.click();
       await e.page.getByRole('button', { name: '删除记录' }).click();
       const dialog = e.page.getByRole('dialog').filter({ hasText: '确定移除将该记录' });
-      await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click();
+      await dialog.getByRole('button', { name: '确定' }).click();
     },
     kept: (e) => rows(e).first(),
     async works(e) {
-      // the reload after the deletion ends with the first page again
-      await e.page.waitForResponse((r) => r.url().endsWith('/lklMerIncomingRecord'));
+      // the list is asked again and shows its first page without the entry
+      await expect.poll(() => rows(e).filter({ hasText: deleting.no }).count()).toBe(0);
       await expect.poll(() => rows(e).count()).toBe(20);
     },
     async settle(e, kind) {

@@ -88,7 +88,7 @@ describe('Lakala onboarding records', () => {
 
     await failed.click();
     await e.page.getByRole('button', { name: '删除记录' }).click();
-    await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click();
+    await dialog.getByRole('button', { name: '确定' }).click();
     await expect.poll(rowsWith).toBe(0);
     expect(await records.locator('.lrec__row').count()).toBe(20);
   });
