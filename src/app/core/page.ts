@@ -3,9 +3,9 @@
 import { reactive, ref, type Ref } from 'vue';
 import type { Platform, TimerHandle } from '@/platform/types';
 import type { App } from './app';
-import type { AppEventName } from './events';
+import type { AppEventName, EventArgs, EventHandler } from './events';
 import type { Navigation } from './navigation';
-import type { Query } from './query';
+import { parseRouteRecord, type Query } from './query';
 import type { RouteMeta } from './routes';
 import { settings, type Settings } from './settings';
 import { diagnostics } from './diagnostics';
@@ -48,8 +48,8 @@ export interface PageContext {
   /** True once the screen has been closed. */
   readonly closed: boolean;
   /** Subscribes for the life of the screen. */
-  on(event: AppEventName, fn: (payload?: unknown) => void): void;
-  emit(event: AppEventName, payload?: unknown): void;
+  on<K extends AppEventName>(event: K, fn: EventHandler<K>): void;
+  emit<K extends AppEventName>(event: K, ...payload: EventArgs<K>): void;
   setTimeout(fn: () => void, ms: number): TimerHandle;
   clearTimeout(h: TimerHandle | undefined): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
@@ -67,6 +67,8 @@ export interface PageContext {
   request<T>(call: () => Promise<Outcome<T>>, opts?: RequestOptions): Promise<Outcome<T> | undefined>;
   /** True while a `once` call of that name is in flight. */
   busy(name: string): boolean;
+  /** Reads a record from a JSON route value with its decoder; logs one line and returns undefined when it cannot. */
+  routeRecord<T>(text: string | undefined, decode: (v: unknown, at: string) => T, key?: string): T | undefined;
   /** Parses a JSON route value; logs one line and returns undefined when it is not JSON. */
   parseJson<T = Record<string, unknown>>(text: string | undefined, key?: string): T | undefined;
 }
@@ -145,7 +147,7 @@ export class PageInstance {
         const off = app.events.on(event, fn);
         self.unsubs.push(off);
       },
-      emit: (event, payload) => app.events.emit(event, payload),
+      emit: (event, ...payload) => app.events.emit(event, ...payload),
       setTimeout: (fn, ms) => {
         const h = clock.setTimeout(() => {
           self.timers.delete(h);
@@ -201,6 +203,12 @@ export class PageInstance {
         }
       },
       busy: (name) => self.inFlight.has(name),
+      routeRecord: <T>(text: string | undefined, decode: (v: unknown, at: string) => T, key = 'info'): T | undefined => {
+        const r = parseRouteRecord(text, decode, key);
+        if (r.ok) return r.value;
+        platform.console.warn(`[${route}] route parameter ${r.error}`);
+        return undefined;
+      },
       parseJson: <T>(text: string | undefined, key = 'info'): T | undefined => {
         if (text === undefined || text === '') return undefined;
         try {

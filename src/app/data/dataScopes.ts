@@ -49,7 +49,7 @@ export const text = (v: unknown): string => (v === undefined || v === null ? '' 
  * A screen of one period's figures by product, the agent's own and the team's
  * (`genre` 2 activations, 3 new merchants); a product row opens its list screen.
  */
-export function productScopeScreen(ctx: PageContext, opts: { genre: number; title: string; listRoute: string }) {
+export function productScopeScreen(ctx: PageContext, opts: { genre: number; title: string; listRoute: 'pages/data/active/list/list' | 'pages/data/merchant/list/list' }) {
   let date = '';
   const s = scopeSections(
     ctx,

@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
-import { Share as CapShare } from '@capacitor/share';
 import type { LocalFile, Share, Ui } from '../types';
 import { nativeFileOf } from './documents';
+
+// The share plugin is loaded only in the native shells.
+const capShare = async () => (await import('@capacitor/share')).Share;
 
 /**
  * Sharing to WeChat chat or moments. There is no WeChat SDK in the shells, so the
@@ -12,7 +14,7 @@ import { nativeFileOf } from './documents';
 async function shareNative(files: string[]): Promise<void> {
   if (!files.length) throw new Error('nothing to share');
   try {
-    await CapShare.share({ files });
+    await (await capShare()).share({ files });
   } catch (e) {
     if (/cancel/i.test(String((e as Error)?.message ?? e))) return;
     throw e;
@@ -24,7 +26,7 @@ export function createWebShare(ui: Ui): Share {
   return {
     async shareLink(link) {
       if (native) {
-        await CapShare.share({ title: link.title, text: link.summary, url: link.href, dialogTitle: link.title });
+        await (await capShare()).share({ title: link.title, text: link.summary, url: link.href, dialogTitle: link.title });
         return;
       }
       if (typeof navigator.share === 'function') {
@@ -46,7 +48,7 @@ export function createWebShare(ui: Ui): Share {
       const src = typeof image === 'string' ? image : image.src;
       if (native) {
         // The share sheet takes files of the device, not object URLs.
-        if (typeof image === 'string') await CapShare.share({ url: src });
+        if (typeof image === 'string') await (await capShare()).share({ url: src });
         else await shareNative([await nativeFileOf(image)]);
         return;
       }

@@ -196,7 +196,7 @@ export default definePage((ctx) => {
     state.showPicker = true;
   }
 
-  function open(route: string) {
+  function open(route: 'pages/mine/trade/main/main' | 'pages/data/agent/main/main' | 'pages/data/active/main/main' | 'pages/data/merchant/main/main') {
     if (!app.loginGate()) return;
     void ctx.nav.push(route, { date: state.date });
   }

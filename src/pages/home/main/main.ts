@@ -1,10 +1,12 @@
 // The Home tab: banners, the four shortcuts and the account summary. Its load is
 // where a stored login from an earlier run is confirmed.
 import { reactive } from 'vue';
+import { certState } from '@/app/api/types';
+import type { RoutePath } from '@/app/core/routes';
 import { definePage } from '@/app/core/page';
 import type { Rec } from '@/app/api/types';
 import { report } from '@/app/core/request';
-import { requestSign, IN_TYPE } from '@/app/shared/sign';
+import { requestSign } from '@/app/shared/sign';
 import { ymd } from '@/app/shared/dates';
 import { money } from '@/app/shared/money';
 import { isWebUrl } from '@/platform/types';
@@ -12,7 +14,7 @@ import { isWebUrl } from '@/platform/types';
 export interface Shortcut {
   title: string;
   icon: 'create' | 'customers' | 'merchants' | 'promotion';
-  route: string;
+  route: RoutePath;
   real: boolean;
 }
 
@@ -42,8 +44,7 @@ export default definePage((ctx) => {
   function loadBanners() {
     void ctx.request(() => ctx.app.api.homePageSlideshow()).then((out) => {
       if (out?.kind !== 'ok') return;
-      const data = out.data;
-      const list = Array.isArray(data) ? data.filter((b) => b && typeof b === 'object') : [];
+      const list = out.data;
       if (g.issue) {
         // Review mode: one banner with the fixed picture, keeping the first one's action.
         state.banners = list.length ? [{ ...list[0], lb_img: ctx.settings.reviewBannerImage }] : [];
@@ -72,7 +73,7 @@ export default definePage((ctx) => {
     loadIncome();
     ctx.setTimeout(() => {
       ctx.stopPullDownRefresh();
-      if (g.isLogined && Number(g.userInfo?.real_status) === 0) ctx.app.toReal();
+      if (g.isLogined && certState(g.userInfo) === 'uncertified') ctx.app.toReal();
     }, SETTLE_MS);
   }
 
@@ -121,7 +122,7 @@ export default definePage((ctx) => {
           return;
         }
         const inviter = ctx.platform.storage.get('user_id');
-        const out = await ctx.app.corvel.appCode({ in_type: IN_TYPE, inviter_id: inviter, sign: requestSign(inviter) });
+        const out = await ctx.app.corvel.appCode({ inviter_id: inviter, sign: requestSign(inviter) });
         const data = report(ctx.platform, out);
         if (out.kind !== 'ok') return;
         const codeId = data && typeof data === 'object' ? (data as Rec).id : undefined;

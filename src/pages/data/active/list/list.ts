@@ -7,7 +7,7 @@ type Rec = Record<string, unknown>;
 
 export default definePage((ctx) => ({
   ...snListScreen(ctx, (q) =>
-    ctx.app.api.newActivateMachineDetails({ son_id: q.son_id ?? '', date: q.date ?? '', type: q.type ?? '', genre: 2, page: 1, rows: 9999 }),
+    ctx.app.api.newActivateMachineDetails({ son_id: q.son_id ?? '', date: q.date ?? '', type: q.type ?? '', genre: 2 }),
   ),
   /** The four lines of a row. */
   lines: (r: Rec): string[] => [

@@ -7,7 +7,7 @@ type Rec = Record<string, unknown>;
 
 export default definePage((ctx) => ({
   ...snListScreen(ctx, (q) =>
-    ctx.app.api.newMerchantDetails({ son_id: q.son_id ?? '', date: q.date ?? '', type: q.type ?? '', genre: 3, page: 1, rows: 9999 }),
+    ctx.app.api.newMerchantDetails({ son_id: q.son_id ?? '', date: q.date ?? '', type: q.type ?? '', genre: 3 }),
   ),
   /** The four lines of a row; search results name the product with its description. */
   lines: (r: Rec, inSearch = false): string[] => [

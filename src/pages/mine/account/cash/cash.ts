@@ -32,7 +32,7 @@ export default definePage((ctx) => {
   });
 
   function loadFigures() {
-    void ctx.request(() => ctx.app.api.myAccount({ type: 1 }), { transport: 'silent' }).then((out) => {
+    void ctx.request(() => ctx.app.api.myAccount(), { transport: 'silent' }).then((out) => {
       const data = out?.kind === 'ok' ? out.data : undefined;
       if (!data || typeof data !== 'object') return;
       state.accounts[0].balance = data.user_money ?? 0;

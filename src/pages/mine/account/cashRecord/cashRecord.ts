@@ -1,7 +1,7 @@
 // The withdrawals, newest as the service orders them; a tap opens the detail.
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
-import { listIn, listStatus, text } from '@/app/wallet/wallet';
+import { listStatus, text } from '@/app/wallet/wallet';
 import type { Rec } from '@/app/api/types';
 
 export interface CashItem {
@@ -24,9 +24,9 @@ export default definePage((ctx) => {
       return state.list.map(cashItem);
     },
     onLoad() {
-      void ctx.request(() => ctx.app.api.txRecordList({ page: 1, rows: 9999 }), { transport: 'silent' }).then((out) => {
+      void ctx.request(() => ctx.app.api.txRecordList(), { transport: 'silent' }).then((out) => {
         if (out?.kind !== 'ok') return;
-        state.list = listIn<Rec>(out.data);
+        state.list = out.data;
         state.loaded = true;
       });
     },

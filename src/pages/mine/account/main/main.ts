@@ -12,7 +12,7 @@ export default definePage((ctx) => {
       return money(state.figures.user_money);
     },
     onLoad() {
-      void ctx.request(() => ctx.app.api.myAccount({ type: 1 }), { transport: 'silent' }).then((out) => {
+      void ctx.request(() => ctx.app.api.myAccount(), { transport: 'silent' }).then((out) => {
         if (out?.kind === 'ok' && out.data && typeof out.data === 'object') state.figures = out.data;
       });
     },

@@ -1,7 +1,7 @@
 // Account changes of the cash-back account: fetched whole, shown 20 at a time.
 import { definePage } from '@/app/core/page';
 import { localPager } from '@/app/shared/paging';
-import { changeSign, listIn, text } from '@/app/wallet/wallet';
+import { changeSign, text } from '@/app/wallet/wallet';
 import type { Rec } from '@/app/api/types';
 
 export interface ChangeItem {
@@ -25,8 +25,8 @@ export default definePage((ctx) => {
     },
     onLoad() {
       // A failed answer leaves the footer loading; the screen asks again only when reopened.
-      void ctx.request(() => ctx.app.api.accountChangeRecord({ type: 1, account_type: 1, page: 1, rows: 9999 }), { transport: 'silent' }).then((out) => {
-        if (out?.kind === 'ok') pager.set(listIn<Rec>(out.data));
+      void ctx.request(() => ctx.app.api.accountChangeRecord(), { transport: 'silent' }).then((out) => {
+        if (out?.kind === 'ok') pager.set(out.data);
       });
     },
     more() {

@@ -12,8 +12,7 @@ export default definePage((ctx) => {
     onLoad() {
       void ctx.request(() => ctx.app.api.usingHelp(), { transport: 'silent' }).then((out) => {
         if (out?.kind !== 'ok') return;
-        const data = out.data;
-        state.list = Array.isArray(data) ? data.filter((e) => e && typeof e === 'object') : [];
+        state.list = out.data;
         state.loaded = true;
       });
     },
