@@ -1,10 +1,16 @@
 // The agent's Lakala applications as the records screen shows them: the state of an
 // entry, the actions it offers and the screens those actions open.
 import type { Rec } from '../../api/types';
+import type { RoutePath } from '../../core/routes';
 
-export const LAKALA_WIZARD = 'pages/home/product/lakala/create/create';
-export const CORVEL_WIZARD = 'pages/home/product/corvel/create/create';
-export const RATE_SCREEN = 'pages/home/product/lakala/rate/rate';
+export const LAKALA_WIZARD = 'pages/home/product/lakala/create/create' satisfies RoutePath;
+export const CORVEL_WIZARD = 'pages/home/product/corvel/create/create' satisfies RoutePath;
+export const RATE_SCREEN = 'pages/home/product/lakala/rate/rate' satisfies RoutePath;
+
+export interface Opening {
+  route: typeof LAKALA_WIZARD | typeof CORVEL_WIZARD | typeof RATE_SCREEN;
+  query?: Record<string, string>;
+}
 
 /** One element of the list answer, with the merchant name taken from its payload. */
 export interface LakalaEntry extends Rec {
@@ -60,7 +66,7 @@ export function entryActions(state: EntryState): EntryAction[] {
 }
 
 /** The screen an action opens with its query; none for "删除记录", which asks first. */
-export function actionRoute(action: EntryAction, e: LakalaEntry): { route: string; query: Record<string, string> } | undefined {
+export function actionRoute(action: EntryAction, e: LakalaEntry): Opening | undefined {
   const json = text(e.json_data);
   switch (action) {
     case '查看资料':
@@ -78,7 +84,7 @@ export function actionRoute(action: EntryAction, e: LakalaEntry): { route: strin
 
 export const ADD_ACTIONS = ['商户自助进件', '代理商进件'] as const;
 
-export function addRoute(action: (typeof ADD_ACTIONS)[number]): { route: string; query?: Record<string, string> } {
+export function addRoute(action: (typeof ADD_ACTIONS)[number]): Opening {
   return action === '商户自助进件' ? { route: RATE_SCREEN } : { route: LAKALA_WIZARD, query: { source: '0', merchantNo: '0' } };
 }
 

@@ -2,6 +2,7 @@
 // records screen.
 import { definePage } from '@/app/core/page';
 import type { Settings } from '@/app/core/settings';
+import type { RoutePath } from '@/app/core/routes';
 
 export interface Product {
   title: string;
@@ -16,7 +17,7 @@ export function products(s: Settings): Product[] {
   ];
 }
 
-const RECORDS: Record<string, string> = {
+const RECORDS: Record<string, RoutePath> = {
   商家收款码: 'pages/home/product/lakala/record/record',
   银联分期收款码: 'pages/home/product/corvel/record/record',
 };

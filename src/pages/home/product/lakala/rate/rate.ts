@@ -2,10 +2,10 @@
 // makes a guide that carries them, and the guide page opens to be shared.
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
-import { IN_TYPE, requestSign } from '@/app/shared/sign';
+import { requestSign } from '@/app/shared/sign';
 import type { Rec } from '@/app/api/types';
 
-export const ACTIVITY_ROUTE = 'pages/home/activity/detail/detail';
+export const ACTIVITY_ROUTE = 'pages/home/activity/detail/detail' as const;
 export const GUIDE_PATH = '/corvelGuide/html/lkl_guide_tavik.html?id=';
 export const GUIDE_TITLE = '商家收款码';
 const GUIDE = 'guide';
@@ -39,7 +39,7 @@ export default definePage((ctx) => {
 
   function loadList(field: RateField, rateType: number) {
     // a failed list stays empty and its field keeps the default, silently
-    void ctx.request(() => ctx.app.lakala.typeRate({ in_type: IN_TYPE, rate_type: rateType }), { report: false }).then((out) => {
+    void ctx.request(() => ctx.app.lakala.lklTypeRate({ rate_type: rateType }), { report: false }).then((out) => {
       if (out?.kind !== 'ok' || !Array.isArray(out.data)) return;
       const list = out.data.filter((v) => v !== null && v !== undefined && typeof v !== 'object').map(text);
       state.lists[field] = list;
@@ -74,8 +74,7 @@ export default definePage((ctx) => {
       const r = state.rates;
       const out = await ctx.request(
         () =>
-          ctx.app.lakala.appCode({
-            in_type: IN_TYPE,
+          ctx.app.lakala.lklAppCode({
             invite_id: userId,
             sign: requestSign(userId),
             settle_type: r.settleType,

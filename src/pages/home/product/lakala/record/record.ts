@@ -3,7 +3,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { localPager } from '@/app/shared/paging';
-import { IN_TYPE } from '@/app/shared/sign';
 import {
   ADD_ACTIONS,
   actionRoute,
@@ -31,7 +30,7 @@ export default definePage((ctx) => {
   const agent = () => ctx.platform.storage.get('user_id');
 
   function load() {
-    void ctx.request(() => ctx.app.lakala.incomingRecord({ in_type: IN_TYPE, invite_id: agent() }), { transport: 'silent' }).then((out) => {
+    void ctx.request(() => ctx.app.lakala.lklMerIncomingRecord({ invite_id: agent() }), { transport: 'silent' }).then((out) => {
       // on a failure the list on screen stays as it was
       if (out?.kind !== 'ok') return;
       state.searchResult = [];
@@ -48,7 +47,7 @@ export default definePage((ctx) => {
     // who asks goes along, so that the service deletes only the agent's own entries;
     // a second confirmation while one is on its way sends nothing
     const id = e.id === undefined || e.id === null ? '' : String(e.id);
-    const out = await ctx.request(() => ctx.app.lakala.delEntryRecord({ id, in_type: IN_TYPE, invite_id: agent() }), { once: 'delete' });
+    const out = await ctx.request(() => ctx.app.lakala.lklDelMerEntryRecord({ id, invite_id: agent() }), { once: 'delete' });
     if (out?.kind === 'ok' && !ctx.closed) load();
   }
 
