@@ -103,8 +103,9 @@ export async function createWebPlatform(): Promise<Platform> {
         openUrl(url);
       },
       install(url) {
-        if (native && Capacitor.getPlatform() === 'android') openUrl(url);
-        else location.reload();
+        // The shell has no installer plugin: the system browser downloads the
+        // package and hands it to the installer.
+        openUrl(url);
       },
     },
     share: createWebShare(ui),

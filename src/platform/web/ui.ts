@@ -21,9 +21,14 @@ export function answerSheet(index: number): void {
 export function createWebUi(): Ui {
   allowMultipleToast(true);
   let loading: ReturnType<typeof showLoadingToast> | null = null;
+  // Several toasts are allowed so that a message can show beside the loading overlay;
+  // but a new message replaces the one showing (two at once overlap, unreadable).
+  let current: ReturnType<typeof showToast> | null = null;
   return {
     toast(text, opts) {
-      showToast({ message: text, type: 'text', duration: opts?.duration ?? 2000, className: 'app-toast' });
+      current?.close();
+      const t = showToast({ message: text, type: 'text', duration: opts?.duration ?? 2000, className: 'app-toast', onClose: () => current === t && (current = null) });
+      current = t;
     },
     modal(opts: ModalOptions): Promise<ModalResult> {
       return showDialog({

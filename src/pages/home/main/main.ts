@@ -119,6 +119,7 @@ export default definePage((ctx) => {
         const url = banner.click_url;
         if (!isWebUrl(url)) {
           ctx.platform.console.warn('[home] banner 2 has no guide address');
+          ctx.toast('链接无效');
           return;
         }
         const inviter = ctx.platform.storage.get('user_id');
@@ -129,10 +130,7 @@ export default definePage((ctx) => {
         if (codeId === undefined || codeId === null || codeId === '') return;
         void ctx.nav.push(ACTIVITY_ROUTE, { info: JSON.stringify({ url: `${url}?id=${codeId}`, title: '分期收款码' }) });
       } else if (id === 3) {
-        const pics = String(banner.click_url ?? '')
-          .split(',')
-          .map((s) => s.trim());
-        if (!pics.some((p) => isWebUrl(p))) return;
+        // Without pictures the article screen says so, rather than the tap doing nothing.
         void ctx.nav.push(IMAGE_DETAIL_ROUTE, { info: JSON.stringify(banner) });
       }
     },

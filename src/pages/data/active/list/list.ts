@@ -1,6 +1,6 @@
 // The terminals of one product activated in a period (the agent's own or the team's).
 import { definePage } from '@/app/core/page';
-import { text } from '@/app/data/dataScopes';
+import { shown } from '@/app/shared/text';
 import { snListScreen } from '@/app/data/snSearch';
 
 type Rec = Record<string, unknown>;
@@ -11,9 +11,9 @@ export default definePage((ctx) => ({
   ),
   /** The four lines of a row. */
   lines: (r: Rec): string[] => [
-    `商户归宿：${text(r.user_name)}-${text(r.user_phone)}`,
-    `SN：${text(r.sn)}`,
-    `类型：${text(r.son_name)}`,
-    `激活时间：${text(r.active_time)}`,
+    `商户归宿：${shown(r.user_name)}-${shown(r.user_phone)}`,
+    `SN：${shown(r.sn)}`,
+    `类型：${shown(r.son_name)}`,
+    `激活时间：${shown(r.active_time)}`,
   ],
 }));

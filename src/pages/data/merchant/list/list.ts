@@ -1,6 +1,6 @@
 // The merchants of one product that joined in a period (the agent's own or the team's).
 import { definePage } from '@/app/core/page';
-import { text } from '@/app/data/dataScopes';
+import { shown } from '@/app/shared/text';
 import { snListScreen } from '@/app/data/snSearch';
 
 type Rec = Record<string, unknown>;
@@ -11,9 +11,9 @@ export default definePage((ctx) => ({
   ),
   /** The four lines of a row; search results name the product with its description. */
   lines: (r: Rec, inSearch = false): string[] => [
-    `商户名：${text(r.mer_name)}`,
-    `SN：${text(r.sn)}`,
-    inSearch ? `类型：${text(r.son_name)}-${text(r.detail)}` : `类型：${text(r.son_name)}`,
-    `入网时间：${text(r.net_time)}`,
+    `商户名：${shown(r.mer_name)}`,
+    `SN：${shown(r.sn)}`,
+    inSearch ? `类型：${shown(r.son_name)}-${shown(r.detail)}` : `类型：${shown(r.son_name)}`,
+    `入网时间：${shown(r.net_time)}`,
   ],
 }));

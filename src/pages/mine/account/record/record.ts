@@ -1,7 +1,8 @@
 // Account changes of the cash-back account: fetched whole, shown 20 at a time.
 import { definePage } from '@/app/core/page';
 import { localPager } from '@/app/shared/paging';
-import { changeSign, text } from '@/app/wallet/wallet';
+import { changeSign } from '@/app/wallet/wallet';
+import { shown } from '@/app/shared/text';
 import type { Rec } from '@/app/api/types';
 
 export interface ChangeItem {
@@ -13,7 +14,7 @@ export interface ChangeItem {
 
 export function changeItem(r: Rec): ChangeItem {
   const sign = changeSign(r);
-  return { title: `${text(r.in_time)}收益入账 `, note: text(r.create_time), sign, amount: sign + text(r.in_money) };
+  return { title: `${shown(r.in_time)}收益入账 `, note: shown(r.create_time), sign, amount: sign + shown(r.in_money) };
 }
 
 export default definePage((ctx) => {
