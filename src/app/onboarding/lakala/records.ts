@@ -2,6 +2,7 @@
 // entry, the actions it offers and the screens those actions open.
 import type { Rec } from '../../api/types';
 import type { RoutePath } from '../../core/routes';
+import { shown as text } from '../../shared/text';
 
 export const LAKALA_WIZARD = 'pages/home/product/lakala/create/create' satisfies RoutePath;
 export const CORVEL_WIZARD = 'pages/home/product/corvel/create/create' satisfies RoutePath;
@@ -28,8 +29,6 @@ export interface LakalaEntry extends Rec {
 }
 
 export type EntryState = 'failed' | 'waiting' | 'passed';
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The payload's `merRegName`; "" when the text is not a JSON object. */
 export function merchantNameOf(jsonData: unknown): string {

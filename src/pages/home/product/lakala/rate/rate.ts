@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { requestSign } from '@/app/shared/sign';
 import type { Rec } from '@/app/api/types';
+import { shown as text } from '@/app/shared/text';
 
 export const ACTIVITY_ROUTE = 'pages/home/activity/detail/detail' as const;
 export const GUIDE_PATH = '/corvelGuide/html/lkl_guide_tavik.html?id=';
@@ -27,8 +28,6 @@ export const SETTLE_TYPES = [
 
 /** The rates of a new application until the agent picks others. */
 export const RATE_DEFAULTS = { settleType: 'D0', scan_fee: '0.38', credit_fee: '0.60', debit_fee: '0.50', debit_top: '20' };
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export default definePage((ctx) => {
   const state = reactive({
