@@ -5,7 +5,6 @@ import { certState } from '@/app/api/types';
 import type { RoutePath } from '@/app/core/routes';
 import { definePage } from '@/app/core/page';
 import type { Rec } from '@/app/api/types';
-import { report } from '@/app/core/request';
 import { requestSign } from '@/app/shared/sign';
 import { ymd } from '@/app/shared/dates';
 import { money } from '@/app/shared/money';
@@ -123,10 +122,9 @@ export default definePage((ctx) => {
           return;
         }
         const inviter = ctx.platform.storage.get('user_id');
-        const out = await ctx.app.corvel.appCode({ inviter_id: inviter, sign: requestSign(inviter) });
-        const data = report(ctx.platform, out);
-        if (out.kind !== 'ok') return;
-        const codeId = data && typeof data === 'object' ? (data as Rec).id : undefined;
+        const out = await ctx.request(() => ctx.app.corvel.appCode({ inviter_id: inviter, sign: requestSign(inviter) }));
+        if (out?.kind !== 'ok') return;
+        const codeId = out.data.id;
         if (codeId === undefined || codeId === null || codeId === '') return;
         void ctx.nav.push(ACTIVITY_ROUTE, { info: JSON.stringify({ url: `${url}?id=${codeId}`, title: '分期收款码' }) });
       } else if (id === 3) {
