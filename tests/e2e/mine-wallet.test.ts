@@ -211,13 +211,19 @@ describe('wallet', () => {
     await expect.poll(() => items.count()).toBe(20);
     await expect(items.first().innerText()).resolves.toMatch(/收益入账[\s\S]*[+-]\d+\.\d\d/);
     await shot(e, 'wallet-account-changes');
-    await rec.getByRole('button', { name: '点击加载更多' }).click();
-    await expect.poll(() => items.count()).toBe(40);
-    await rec.getByRole('button', { name: '点击加载更多' }).click();
-    await expect.poll(() => items.count()).toBe(45);
-    await rec.getByRole('button', { name: '点击加载更多' }).click();
-    await rec.getByText('没有更多了').waitFor();
+    // Reaching the footer also asks for more, so a step may come before the tap does:
+    // tap while the footer offers more, and see the list grow by 20 up to 45, then stop.
+    const more = rec.getByRole('button', { name: '点击加载更多' });
+    const done = rec.getByText('没有更多了');
+    const seen: number[] = [];
+    for (let i = 0; i < 6 && !(await done.isVisible()); i++) {
+      await more.click({ timeout: 2000 }).catch(() => undefined);
+      await expect.poll(async () => (await done.isVisible()) || (await items.count()) > (seen.at(-1) ?? 20)).toBe(true);
+      seen.push(await items.count());
+    }
+    await done.waitFor();
     expect(await items.count()).toBe(45);
+    for (const n of seen) expect([40, 45]).toContain(n);
   });
 
   it('an agent without records sees empty lists that say so', async () => {
