@@ -121,6 +121,8 @@ export interface RouteParams {
   'pages/data/active/list/list': { date: string; son_id: string; type: string };
   'pages/data/merchant/list/list': { date: string; son_id: string; type: string };
   'pages/update/update': { obj: Json };
+  /** Modes 1 to 4 carry the record to start from. */
+  'pages/home/product/corvel/create/create': { source: 0 | 1 | 2 | 3 | 4; info?: Json };
 }
 
 /** The query argument of a push: required for the screens above, optional for the others. */
