@@ -31,7 +31,8 @@ export function lakalaApi(r: Requester, s: Settings) {
       call('/dealData/lklCategoryInfo', loose)({ ...f, in_type }),
     lklTypeRate: (f: { rate_type: Num }) => call('/dealData/lklTypeRate', loose)({ in_type, ...f }),
     lklAgreementImg: (f: Fields) => call('/dealData/lklAgreementImg', loose)(f),
-    lklMergeImg: (f: { img_url: string }) => call('/dealData/lklMergeImg', loose)({ ...f, in_type }),
+    /** `base64`: the signature as a data URL. */
+    lklMergeImg: (f: { img_url: string; base64: string }) => call('/dealData/lklMergeImg', loose)({ ...f, in_type }),
     lklMerIncomingRecord: (f: { invite_id: string }) => call<Rec[]>('/dealData/lklMerIncomingRecord', list(anyRecord))({ in_type, ...f }),
     /** Who asks goes along, so that the service deletes only that agent's own entries. */
     lklDelMerEntryRecord: (f: { id: Num; invite_id: string }) => call('/dealData/lklDelMerEntryRecord', loose)({ in_type, ...f }),
