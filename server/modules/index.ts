@@ -15,5 +15,8 @@ import ocr from './ocr';
 import cloud from './cloud';
 import lakalaReference from './lakala/reference';
 import lakalaEntries from './lakala/entries';
+import merchants from './merchants';
+import team from './team';
+import cert from './cert';
 
-export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, home, corvel, corvelEntry, lakalaDocs, ocr, cloud, lakalaReference, lakalaEntries];
+export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, home, corvel, corvelEntry, lakalaDocs, ocr, cloud, lakalaReference, lakalaEntries, merchants, team, cert];

@@ -52,6 +52,9 @@ export function partnerApi(r: Requester) {
   const accountChangeRecord = call<Rec[]>(`${p}/user/accountChangeRecord`, 'full', records);
   const txRecordList = call<Rec[]>(`${p}/user/txRecordList`, 'full', records);
   // Data screens read these loosely (their shapes differ by scope); the list helpers check them.
+  // The terminal's trades and stages, and the customer picker, are plain lists.
+  const terminalList = (path: string) => call<Rec[]>(`${p}${path}`, 'none', list(rec));
+  const subordinateUserList = call<Rec[]>(`${p}/user/subordinateUserList`, 'full', records);
   const loose = <T = unknown>(path: string, login: LoginMode = 'full') => call<T>(`${p}${path}`, login, unknownData as Decoder<T>);
 
   return {
@@ -80,10 +83,10 @@ export function partnerApi(r: Requester) {
     newActivateMachineTypeCount: (f: { date: string; type: Num; genre: Num }) => loose('/data/newActivateMachineTypeCount')(f),
     newMerchantDetails: (f: { son_id: Num; date: string; type: Num; genre: Num }) => loose('/data/newMerchantDetails')({ ...f, ...ALL }),
     merTransfer: (f: { receive_phone: string; id: Num }) => loose('/merTransfer')(f),
-    snDetails: (f: { sn: string }) => loose('/data/snDetails', 'none')(f),
-    getAllTerminalTransactions: (f: { sn: string }) => loose('/data/getAllTerminalTransactions', 'none')(f),
+    snDetails: (f: { sn: string }) => terminalList('/data/snDetails')(f),
+    getAllTerminalTransactions: (f: { sn: string }) => terminalList('/data/getAllTerminalTransactions')(f),
     agentList: (f: { date: string }) => loose('/data/agentList')({ ...f, ...ALL }),
-    subordinateUserList: () => loose('/user/subordinateUserList')({ ...ALL }),
+    subordinateUserList: () => subordinateUserList({ ...ALL }),
     realName: (f: { real_name: string; card_id: string; z_img: string; f_img: string }) => loose('/user/realName')(f),
     replaceBankCard: (f: { bank_name: string; bank_card: string; bank_img: string; inMobile: string }) => loose('/user/replaceBankCard')(f),
     submitLevelUpdate: (f: { sub_id: Num; level: Num; type: Num }) => loose('/user/submitLevelUpdate')(f),
