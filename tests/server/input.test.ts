@@ -55,6 +55,14 @@ const ENDPOINTS: Record<string, () => Record<string, string>> = {
   '/tavik_partner/merTransfer': () => ({ ...T, receive_phone: '13700000004', id: '1' }),
   '/tavik_partner/data/snDetails': () => ({ sn: 'LKL00000000000' }),
   '/tavik_partner/data/getAllTerminalTransactions': () => ({ sn: 'LKL00000000000' }),
+  '/tavik_partner/data/typeIncome': () => ({ ...T, start_date: TODAY, end_date: TODAY, type: '1' }),
+  '/tavik_partner/data/typeIncomeDetail': () => ({ ...T, start_date: TODAY, end_date: TODAY, type: '1', son_id: '1', query_type: '1', mer_name: '便利店', mer_code: '822', ...LIST }),
+  '/tavik_partner/data/getMonthOrDayTradingVolume': () => ({ ...T, date: TODAY }),
+  '/tavik_partner/data/getAllProductTypesForTheTeam': () => T,
+  '/tavik_partner/data/accessToEachProductNearlyThirtyDaysOfTrading': () => ({ ...T, date: TODAY, son_id: '1' }),
+  '/tavik_partner/data/teamMonthVolume': () => ({ ...T, date: TODAY.slice(0, 7) }),
+  '/tavik_partner/data/monthDividendTarget': () => ({ user_id: '3581QX', date: TODAY.slice(0, 7) }),
+  '/tavik_partner/imgExtendList': () => ({}),
   '/svc/corvel/unionCorvel/user/openBank': () => ({ type: '1' }),
   '/svc/corvel/unionCorvel/user/merAuthUser': () => ({
     in_type: 'tvk', inviter_id: '3581QX', mchName: '明辉便利店', mchShortName: '明辉', contactName: '张明辉', corTel: '13188880000',
@@ -167,12 +175,19 @@ afterAll(() => app.close());
 
 describe('bad input on every endpoint', () => {
   it('the table names every service endpoint', () => {
-    const posts = app
-      .printRoutes({ commonPrefix: false })
-      .split('\n')
-      .filter((l) => /\(.*POST.*\)/.test(l))
-      .map((l) => '/' + l.replace(/^[\s│├└─]+/, '').replace(/ \(.*$/, ''))
-      .filter((p) => !p.startsWith('/__test/'));
+    // The route tree prints a path that extends another as a child of it: join the segments.
+    const stack: string[] = [];
+    const posts: string[] = [];
+    for (const line of app.printRoutes({ commonPrefix: false }).split('\n')) {
+      const m = /^([\s│├└─]*)(.+?)(?: \(([^)]*)\))?$/.exec(line);
+      if (!m || !m[2]) continue;
+      const depth = m[1]!.length / 4;
+      stack.length = depth;
+      stack[depth - 1] = m[2];
+      const path = stack.join('');
+      if (m[3]?.includes('POST') && !path.startsWith('/__test/')) posts.push(path);
+    }
+    expect(posts).toContain('/tavik_partner/user/pwdLogin');
     expect(posts.filter((p) => !(p in ENDPOINTS))).toEqual([]);
   });
 
