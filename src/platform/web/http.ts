@@ -1,5 +1,5 @@
 import { webLocalFile } from './documents';
-import { TransportError, type Http, type HttpRequest, type HttpResponse, type LocalFile, type UploadRequest } from '../types';
+import { TransportError, type Http, type HttpRequest, type HttpResponse, type HttpStreamResponse, type LocalFile, type UploadRequest } from '../types';
 
 /** Tests may shorten the time-out from the page (window.__tavikTimeoutMs); the app never sets it. */
 function timeoutOf(ms?: number): number {
@@ -31,20 +31,51 @@ async function readText(res: Response): Promise<string> {
   }
 }
 
+function postInit(req: HttpRequest): RequestInit {
+  const headers: Record<string, string> = { ...(req.headers ?? {}) };
+  let body: string;
+  if (req.json) {
+    headers['Content-Type'] ??= 'application/json';
+    body = JSON.stringify(req.body ?? {});
+  } else {
+    headers['Content-Type'] ??= 'application/x-www-form-urlencoded';
+    body = new URLSearchParams((req.body ?? {}) as Record<string, string>).toString();
+  }
+  return { method: 'POST', headers, body };
+}
+
+async function* chunksOf(res: Response): AsyncGenerator<Uint8Array> {
+  if (!res.body) {
+    // No readable body (an old web view): the whole body as one chunk.
+    yield new TextEncoder().encode(await readText(res));
+    return;
+  }
+  const reader = res.body.getReader();
+  try {
+    for (;;) {
+      let step: ReadableStreamReadResult<Uint8Array>;
+      try {
+        step = await reader.read();
+      } catch (e) {
+        throw new TransportError('network', String(e));
+      }
+      if (step.done) return;
+      yield step.value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
 export function createWebHttp(): Http {
   return {
     async post(req: HttpRequest): Promise<HttpResponse> {
-      const headers: Record<string, string> = { ...(req.headers ?? {}) };
-      let body: string;
-      if (req.json) {
-        headers['Content-Type'] ??= 'application/json';
-        body = JSON.stringify(req.body ?? {});
-      } else {
-        headers['Content-Type'] ??= 'application/x-www-form-urlencoded';
-        body = new URLSearchParams((req.body ?? {}) as Record<string, string>).toString();
-      }
-      const res = await withTimeout(req.url, { method: 'POST', headers, body }, req.timeoutMs);
+      const res = await withTimeout(req.url, postInit(req), req.timeoutMs);
       return { status: res.status, text: await readText(res) };
+    },
+    async postStream(req: HttpRequest): Promise<HttpStreamResponse> {
+      const res = await withTimeout(req.url, postInit(req), req.timeoutMs);
+      return { status: res.status, body: chunksOf(res) };
     },
     async upload(req: UploadRequest): Promise<HttpResponse> {
       const form = new FormData();

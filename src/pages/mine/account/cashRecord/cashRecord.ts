@@ -1,7 +1,8 @@
 // The withdrawals, newest as the service orders them; a tap opens the detail.
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { definePage } from '@/app/core/page';
-import { report } from '@/app/core/request';
+import { loadStreamed } from '@/app/core/streamList';
+import { PAGE_SIZE } from '@/app/shared/paging';
 import { listIn, listStatus, text } from '@/app/wallet/wallet';
 import type { Rec } from '@/app/api/types';
 
@@ -25,14 +26,20 @@ export default definePage((ctx) => {
       return state.list.map(cashItem);
     },
     onLoad() {
-      void ctx.app.api.txRecordList({ page: 1, rows: 9999 }).then((out) => {
-        if (out.kind !== 'ok') {
-          report(ctx.platform, out, { transport: 'silent' });
-          return;
-        }
-        state.list = listIn<Rec>(out.data);
-        state.loaded = true;
-      });
+      // The first records show as soon as they have arrived; the whole list when the answer has ended.
+      const arrived = markRaw([] as Rec[]);
+      const list = {
+        grow(records: Rec[]) {
+          arrived.push(...records);
+          if (!state.list.length && arrived.length >= PAGE_SIZE) state.list = arrived.slice(0, PAGE_SIZE);
+        },
+        end(all: Rec[]) {
+          state.list = all;
+          state.loaded = true;
+        },
+        halt() {},
+      };
+      void loadStreamed(ctx, { path: '/tavik_partner/user/txRecordList', fields: { page: 1, rows: 9999 } }, list, (data) => listIn<Rec>(data));
     },
     open(item: CashItem) {
       void ctx.nav.push('pages/mine/account/cashDetail/cashDetail', { info: JSON.stringify(item.rec) });

@@ -1,6 +1,6 @@
 // Account changes of the cash-back account: fetched whole, shown 20 at a time.
 import { definePage } from '@/app/core/page';
-import { report } from '@/app/core/request';
+import { loadStreamed } from '@/app/core/streamList';
 import { localPager } from '@/app/shared/paging';
 import { changeSign, listIn, text } from '@/app/wallet/wallet';
 import type { Rec } from '@/app/api/types';
@@ -26,13 +26,8 @@ export default definePage((ctx) => {
     },
     onLoad() {
       // A failed answer leaves the footer loading; the screen asks again only when reopened.
-      void ctx.app.api.accountChangeRecord({ type: 1, account_type: 1, page: 1, rows: 9999 }).then((out) => {
-        if (out.kind !== 'ok') {
-          report(ctx.platform, out, { transport: 'silent' });
-          return;
-        }
-        pager.set(listIn<Rec>(out.data));
-      });
+      const load = { path: '/tavik_partner/user/accountChangeRecord', fields: { type: 1, account_type: 1, page: 1, rows: 9999 } };
+      void loadStreamed(ctx, load, pager, (data) => listIn<Rec>(data));
     },
     more() {
       pager.more();
