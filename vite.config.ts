@@ -5,6 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { sendEarly } from './src/platform/web/early.ts';
+import { PRIVACY_VERSION } from './src/platform/web/privacy.ts';
 
 /**
  * Vant's icon style carries its whole font inline (about 25 KB gzip) and falls back to a
@@ -64,9 +66,31 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+/**
+ * Home's first requests go out from an inline script at the top of the page, before
+ * the asset tags, so they do not wait for the bundle (the app takes the answers at boot).
+ */
+function earlyRequests(): Plugin {
+  let script = '';
+  return {
+    name: 'tavik-early-requests',
+    configResolved(config) {
+      const base = (config.env.VITE_PARTNER_BASE_URL || '').replace(/\/+$/, '');
+      const timeout = Number(config.env.VITE_REQUEST_TIMEOUT_MS) || 60000;
+      // The config is loaded as plain JavaScript, so the function's source is the script.
+      script = `<script>(${sendEarly.toString()})(window, ${JSON.stringify(base)}, ${JSON.stringify(PRIVACY_VERSION)}, ${timeout});</script>`;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // after the title, before every asset tag
+      handler: (html) => html.replace('</title>', `</title>\n    ${script}`),
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vantIconFontFile(), preloadFirstScreen(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [earlyRequests(), vantIconFontFile(), preloadFirstScreen(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   define: {
     __APP_VERSION_NAME__: JSON.stringify('1.1.3'),
     __APP_VERSION_CODE__: 113,

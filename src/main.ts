@@ -5,12 +5,11 @@ import { loadModel, Navigation } from '@/app/core/navigation';
 import { TAB_ROUTES } from '@/app/core/routes';
 import { diagnostics } from '@/app/core/diagnostics';
 import { createWebPlatform, probe } from '@/platform/web';
+import { PRIVACY_KEY, PRIVACY_VERSION } from '@/platform/web/privacy';
 import AppShell from '@/components/shell/AppShell.vue';
 import { loadView } from '@/components/shell/views';
 import './styles.css';
 
-const PRIVACY_KEY = 'privacy_accepted';
-const PRIVACY_VERSION = '1.0.0';
 
 async function boot() {
   const platform = await createWebPlatform();

@@ -6,6 +6,7 @@ import { Browser as CapBrowser } from '@capacitor/browser';
 import { Clipboard as CapClipboard } from '@capacitor/clipboard';
 import type { Platform } from '../types';
 import { createWebHttp } from './http';
+import { takeEarly, withEarlyAnswers } from './early';
 import { createWebHistory } from './history';
 import { createWebStorage } from './storage';
 import { createWebUi } from './ui';
@@ -52,7 +53,8 @@ export async function createWebPlatform(): Promise<Platform> {
   };
   const platform: Platform = {
     storage,
-    http: createWebHttp(),
+    // Home's answers that index.html asked for before the bundle arrived, taken once.
+    http: withEarlyAnswers(createWebHttp(), takeEarly()),
     ui,
     clock: {
       now: () => Date.now(),
