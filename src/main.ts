@@ -71,6 +71,27 @@ async function boot() {
     await nav.settled();
   }
   vueApp.mount('#app');
+  prefetchAfterHome(nav);
+}
+
+/**
+ * Once Home has loaded and the page is idle: the Data tab and the chart library, so
+ * the tab's first open does not wait for them (not earlier: on a slow network they
+ * would compete with Home's own answers and pictures).
+ */
+function prefetchAfterHome(nav: Navigation) {
+  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 0));
+  const go = () =>
+    setTimeout(
+      () =>
+        idle(() => {
+          if (nav.tabs.has(TAB_ROUTES[1])) return;
+          void Promise.all([loadModel(TAB_ROUTES[1]), loadView(TAB_ROUTES[1]), import('@/components/chart/render')]).catch(() => undefined);
+        }),
+      1500,
+    );
+  if (document.readyState === 'complete') go();
+  else window.addEventListener('load', go, { once: true });
 }
 
 void boot();

@@ -3,7 +3,7 @@
 // has one and jsQR otherwise, and can read a code from a chosen picture. The web
 // overlay (components/ScannerOverlay.vue) is drawn by the shell from `scannerHost`.
 import { reactive } from 'vue';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell, shellPlatform } from './shell';
 import type { ScanResult, Scanner } from '../types';
 
 /** What the overlay shows; `resolve` ends the scan (null = cancelled). */
@@ -109,7 +109,7 @@ export function openCamera(): Promise<MediaStream> {
 async function nativeScan(): Promise<ScanResult | null> {
   const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
   try {
-    if (Capacitor.getPlatform() === 'android') {
+    if (shellPlatform() === 'android') {
       const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
       if (!available) {
         // First use: the system downloads the scanner module; the next tap can scan.
@@ -133,7 +133,7 @@ async function nativeScan(): Promise<ScanResult | null> {
 export function createWebScanner(): Scanner {
   return {
     scan() {
-      if (Capacitor.isNativePlatform()) return nativeScan();
+      if (isNativeShell()) return nativeScan();
       if (scannerHost.resolve) finishScan(null);
       return new Promise((resolve) => {
         scannerHost.resolve = resolve;

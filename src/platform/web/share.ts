@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { Share as CapShare } from '@capacitor/share';
+import { isNativeShell } from './shell';
 import type { LocalFile, Share, Ui } from '../types';
 
 /**
@@ -8,11 +7,12 @@ import type { LocalFile, Share, Ui } from '../types';
  * without the Web Share API gets the link copied instead.
  */
 export function createWebShare(ui: Ui): Share {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativeShell();
+  const capShare = async () => (await import('@capacitor/share')).Share;
   return {
     async shareLink(link) {
       if (native) {
-        await CapShare.share({ title: link.title, text: link.summary, url: link.href, dialogTitle: link.title });
+        await (await capShare()).share({ title: link.title, text: link.summary, url: link.href, dialogTitle: link.title });
         return;
       }
       if (typeof navigator.share === 'function') {
@@ -33,7 +33,7 @@ export function createWebShare(ui: Ui): Share {
     async shareImage(image: LocalFile | string) {
       const src = typeof image === 'string' ? image : image.src;
       if (native) {
-        await CapShare.share({ url: src });
+        await (await capShare()).share({ url: src });
         return;
       }
       const blob = typeof image !== 'string' && image.blob ? image.blob : await (await fetch(src)).blob();

@@ -1,15 +1,14 @@
 import { reactive } from 'vue';
-import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { ActionSheetOptions, ModalOptions, ModalResult, Ui } from '../types';
 
 /** The action sheet is drawn by the shell from this state (Vant has no imperative one). */
 export const sheetHost = reactive<{
   show: boolean;
+  /** True from the first sheet on: the shell loads the sheet then. */
+  used: boolean;
   opts: ActionSheetOptions | null;
   resolve: ((i: number) => void) | null;
-}>({ show: false, opts: null, resolve: null });
+}>({ show: false, used: false, opts: null, resolve: null });
 
 export function answerSheet(index: number): void {
   const r = sheetHost.resolve;
@@ -18,14 +17,20 @@ export function answerSheet(index: number): void {
   r?.(index);
 }
 
+type VantUi = typeof import('./vantUi');
+let vantUi: Promise<VantUi> | null = null;
+const loadVantUi = () => (vantUi ??= import('./vantUi'));
+
 export function createWebUi(): Ui {
-  allowMultipleToast(true);
-  let loading: ReturnType<typeof showLoadingToast> | null = null;
+  let loading: { close(): void } | null = null;
+  // Every show and hide counts: a show whose Vant arrives after a later call does nothing.
+  let loadingWanted = 0;
   return {
     toast(text, opts) {
-      showToast({ message: text, type: 'text', duration: opts?.duration ?? 2000, className: 'app-toast' });
+      void loadVantUi().then(({ showToast }) => showToast({ message: text, type: 'text', duration: opts?.duration ?? 2000, className: 'app-toast' }));
     },
-    modal(opts: ModalOptions): Promise<ModalResult> {
+    async modal(opts: ModalOptions): Promise<ModalResult> {
+      const { showDialog } = await loadVantUi();
       return showDialog({
         title: opts.title,
         message: opts.content,
@@ -45,18 +50,22 @@ export function createWebUi(): Ui {
       return new Promise((resolve) => {
         sheetHost.opts = opts;
         sheetHost.resolve = resolve;
+        sheetHost.used = true;
         sheetHost.show = true;
       });
     },
     showLoading(title, opts) {
-      loading?.close();
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: !!opts?.mask, className: 'app-loading' });
+      const ask = ++loadingWanted;
+      void loadVantUi().then(({ showLoadingToast }) => {
+        if (ask !== loadingWanted) return;
+        loading?.close();
+        loading = showLoadingToast({ message: title, duration: 0, forbidClick: !!opts?.mask, className: 'app-loading' });
+      });
     },
     hideLoading() {
+      loadingWanted++;
       loading?.close();
       loading = null;
     },
   };
 }
-
-export { closeToast };

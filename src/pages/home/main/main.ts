@@ -4,7 +4,6 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import type { Rec } from '@/app/api/types';
 import { report } from '@/app/core/request';
-import { requestSign, IN_TYPE } from '@/app/shared/sign';
 import { ymd } from '@/app/shared/dates';
 import { money } from '@/app/shared/money';
 import { isWebUrl } from '@/platform/types';
@@ -120,6 +119,8 @@ export default definePage((ctx) => {
           ctx.platform.console.warn('[home] banner 2 has no guide address');
           return;
         }
+        // The MD5 code loads with the first banner that signs, not with Home.
+        const { requestSign, IN_TYPE } = await import('@/app/shared/sign');
         const inviter = ctx.platform.storage.get('user_id');
         const out = await ctx.app.corvel.appCode({ in_type: IN_TYPE, inviter_id: inviter, sign: requestSign(inviter) });
         const data = report(ctx.platform, out);
