@@ -99,9 +99,8 @@ function earlyRequests(): Plugin {
     name: 'tavik-early-requests',
     configResolved(config) {
       const base = (config.env.VITE_PARTNER_BASE_URL || '').replace(/\/+$/, '');
-      const timeout = Number(config.env.VITE_REQUEST_TIMEOUT_MS) || 60000;
       // The config is loaded as plain JavaScript, so the function's source is the script.
-      script = `<script>(${sendEarly.toString()})(window, ${JSON.stringify(base)}, ${JSON.stringify(PRIVACY_VERSION)}, ${timeout});</script>`;
+      script = `<script>(${sendEarly.toString()})(window, ${JSON.stringify(base)}, ${JSON.stringify(PRIVACY_VERSION)});</script>`;
     },
     transformIndexHtml: {
       order: 'post',

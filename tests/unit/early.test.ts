@@ -58,7 +58,7 @@ describe('Home answers asked for before the bundle', () => {
 
   it('sends the three requests with the stored login only when there is one and the privacy prompt was accepted', () => {
     const { w, sent } = page(stored);
-    sendEarly(w, '', '1.0.0', 60000);
+    sendEarly(w, '', '1.0.0');
     expect(sent.map((s) => [s.url, s.body])).toEqual([
       [`${BASE}/tavik_partner/user/personalInfo`, 'user_id=3581QX&token=tok'],
       [`${BASE}/tavik_partner/homePageSlideshow`, ''],
@@ -66,7 +66,7 @@ describe('Home answers asked for before the bundle', () => {
     ]);
     for (const s of [{ ...stored, token: '' }, { ...stored, user_id: '' }, { ...stored, privacy_accepted: '' }, { ...stored, privacy_accepted: '0.9.0' }]) {
       const p = page(s);
-      sendEarly(p.w, '', '1.0.0', 60000);
+      sendEarly(p.w, '', '1.0.0');
       expect(p.sent).toEqual([]);
       expect(takeEarly(p.w as never)).toBeNull();
     }
@@ -74,7 +74,7 @@ describe('Home answers asked for before the bundle', () => {
 
   it('Home shows the early answers without asking again; the hand-over is taken once and each answer used once', async () => {
     const { w } = page(stored, homeAnswers);
-    sendEarly(w, BASE, '1.0.0', 60000);
+    sendEarly(w, BASE, '1.0.0');
     const { h, m, fake } = await homeWithEarly(w);
     expect(fake.requests.map((r) => r.path)).toEqual([]);
     expect(m.state.account_info.user_money).toBe('88.10');
@@ -93,7 +93,7 @@ describe('Home answers asked for before the bundle', () => {
     ['an error status', { status: 502, text: 'Bad Gateway' } as Answer],
   ])('an early request with %s is sent again; the others are still used', async (_name, broken) => {
     const { w } = page(stored, { ...homeAnswers, '/tavik_partner/data/myEarnings': broken });
-    sendEarly(w, BASE, '1.0.0', 60000);
+    sendEarly(w, BASE, '1.0.0');
     const { m, fake } = await homeWithEarly(w);
     expect(fake.requests.map((r) => r.path)).toEqual(['/tavik_partner/data/myEarnings']);
     expect(m.state.account_info.user_money).toBe('1.00');
@@ -102,7 +102,7 @@ describe('Home answers asked for before the bundle', () => {
 
   it('a failure code is an answer: it is used, not sent again', async () => {
     const { w } = page(stored, { ...homeAnswers, '/tavik_partner/user/personalInfo': { status: 200, text: '{"code":401,"msg":"请重新登录"}' } });
-    sendEarly(w, BASE, '1.0.0', 60000);
+    sendEarly(w, BASE, '1.0.0');
     const { h, fake } = await homeWithEarly(w);
     expect(fake.sent('/personalInfo')).toHaveLength(0);
     expect(h.app.globalData.isLogined).toBe(false);
@@ -110,7 +110,7 @@ describe('Home answers asked for before the bundle', () => {
 
   it('another login than the early one, or another day, sends again', async () => {
     const { w } = page(stored, homeAnswers);
-    sendEarly(w, BASE, '1.0.0', 60000);
+    sendEarly(w, BASE, '1.0.0');
     const { fake } = await homeWithEarly(w, { user_id: '7294KM', token: 'other' });
     // the banners carry no login: the early answer serves
     expect(fake.requests.map((r) => r.path)).toEqual(['/tavik_partner/user/personalInfo', '/tavik_partner/data/myEarnings']);
@@ -118,9 +118,28 @@ describe('Home answers asked for before the bundle', () => {
 
     const late = page(stored, homeAnswers);
     vi.setSystemTime(Date.UTC(2026, 11, 22, 23, 59, 59));
-    sendEarly(late.w, BASE, '1.0.0', 60000);
+    sendEarly(late.w, BASE, '1.0.0');
     vi.setSystemTime(Date.UTC(2026, 11, 23, 0, 0, 1));
     const next = await homeWithEarly(late.w);
     expect(next.fake.requests.map((r) => r.path)).toEqual(['/tavik_partner/data/myEarnings']);
+  });
+
+  it('an early request that outlasts the time-out is a time-out, not sent again', async () => {
+    const { w } = page(stored, homeAnswers);
+    w.fetch = () => new Promise(() => undefined);
+    sendEarly(w, BASE, '1.0.0');
+    const g = globalThis as { __tavikTimeoutMs?: number };
+    g.__tavikTimeoutMs = 30;
+    try {
+      const { h, fake } = await homeWithEarly(w);
+      await new Promise((r) => setTimeout(r, 60));
+      await flush();
+      // no answer in time: silent, as a time-out of the app's own request, and not asked again
+      expect(fake.sent('/personalInfo')).toHaveLength(0);
+      expect(h.app.globalData.isLogined).toBe(false);
+      expect(h.platform.ui.toasts).toEqual([]);
+    } finally {
+      delete g.__tavikTimeoutMs;
+    }
   });
 });

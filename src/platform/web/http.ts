@@ -2,7 +2,7 @@ import { webLocalFile } from './documents';
 import { TransportError, type Http, type HttpRequest, type HttpResponse, type HttpStreamResponse, type LocalFile, type UploadRequest } from '../types';
 
 /** Tests may shorten the time-out from the page (window.__tavikTimeoutMs); the app never sets it. */
-function timeoutOf(ms?: number): number {
+export function timeoutOf(ms?: number): number {
   const override = (globalThis as { __tavikTimeoutMs?: number }).__tavikTimeoutMs;
   return typeof override === 'number' && override > 0 ? override : ms || 60000;
 }
