@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { sendEarly } from './src/platform/web/early.ts';
+import { sendEarly } from './src/platform/web/earlyScript.ts';
 import { PRIVACY_VERSION } from './src/platform/web/privacy.ts';
 
 /**
