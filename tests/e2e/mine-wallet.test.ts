@@ -239,7 +239,7 @@ describe('wallet', () => {
     await acc.getByRole('button', { name: '账户变动记录' }).click();
     const rec = screen(p, 'pages/mine/account/record/record');
     const items = rec.locator('li');
-    await expect.poll(() => items.count(), { intervals: [20] }).toBe(20);
+    await expect.poll(() => items.count(), { interval: 20 }).toBe(20);
     expect(ended, 'the first rows show while the answer is still arriving').toBe(false);
     await expect(items.first().innerText()).resolves.toMatch(/\+1\.00$/);
     await expect.poll(() => ended, { timeout: 10_000 }).toBe(true);
