@@ -15,6 +15,7 @@ import { modules } from './modules';
 import { registerControl } from './control';
 import { registerAssets } from './assets';
 import { FileStore } from './files';
+import { DEFAULT_OCR_CLIENT_ID, DEFAULT_OCR_CLIENT_SECRET } from './modules/ocr';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -26,6 +27,11 @@ export interface StandInOptions {
   test?: boolean;
   demoPassword?: string;
   log?: (msg: string) => void;
+}
+
+/** A request address with the values of secret-bearing query keys blanked out. */
+export function redactQuery(url: string): string {
+  return url.replace(/([?&](?:client_secret|access_token|token|pwd|password)=)[^&#]*/gi, '$1***');
 }
 
 export function prepareDb(db: Db, settings: ServerSettings): void {
@@ -40,7 +46,12 @@ export function prepareDb(db: Db, settings: ServerSettings): void {
 
 export async function buildStandIn(opts: StandInOptions): Promise<{ app: FastifyInstance; ctx: ServerContext; faults: Faults }> {
   const log = opts.log ?? ((m: string) => console.log(m));
-  const settings: ServerSettings = { demoPassword: opts.demoPassword ?? process.env.DEMO_PASSWORD ?? 'tavik2026', test: !!opts.test };
+  const settings: ServerSettings = {
+    demoPassword: opts.demoPassword ?? process.env.DEMO_PASSWORD ?? 'tavik2026',
+    test: !!opts.test,
+    ocrClientId: process.env.OCR_CLIENT_ID || DEFAULT_OCR_CLIENT_ID,
+    ocrClientSecret: process.env.OCR_CLIENT_SECRET || DEFAULT_OCR_CLIENT_SECRET,
+  };
   const db = openDb(opts.dataDir);
   prepareDb(db, settings);
   const files = new FileStore(opts.dataDir ? join(opts.dataDir, 'files') : mkdtempSync(join(tmpdir(), 'tavik-files-')));
@@ -67,7 +78,8 @@ export async function buildStandIn(opts: StandInOptions): Promise<{ app: Fastify
 
   // A body that cannot be read is a refused request, never a crash.
   app.setErrorHandler((err: Error, req, reply) => {
-    log(`[http] ${req.method} ${req.url}: ${err.message}`);
+    // The OCR calls carry their secret and token in the query: never in the log.
+    log(`[http] ${req.method} ${redactQuery(req.url)}: ${err.message}`);
     const status = (err as { statusCode?: number }).statusCode ?? 500;
     if (status === 404) return reply.code(404).send({ code: 404, msg: '接口不存在' });
     return reply.code(200).send({ code: 400, msg: '请求格式有误' });

@@ -38,6 +38,8 @@ export function serveFolder(app: FastifyInstance, prefix: string, root: string):
 
 export function registerAssets(app: FastifyInstance, assetsDir: string, pagesDir: string): void {
   serveFolder(app, '/svc/oss', join(assetsDir, 'oss'));
+  // The demo document pictures, so seeded entries can name them and the app can fetch them again.
+  serveFolder(app, '/svc/oss/demo-docs', join(assetsDir, 'demo-docs'));
   serveFolder(app, '/TavikSign/html', join(pagesDir, 'TavikSign'));
   serveFolder(app, '/corvelGuide/html', join(pagesDir, 'corvelGuide'));
   serveFolder(app, '/svc/corvel/corvelGuide/html', join(pagesDir, 'corvelGuide'));

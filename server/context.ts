@@ -8,6 +8,9 @@ export interface ServerSettings {
   demoPassword: string;
   /** Control API and test helpers on. */
   test: boolean;
+  /** The OCR service's client id and secret (OCR_CLIENT_ID, OCR_CLIENT_SECRET). */
+  ocrClientId: string;
+  ocrClientSecret: string;
 }
 
 export interface ServerContext {

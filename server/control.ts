@@ -58,6 +58,13 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext, faults
     ctx.knobs.set(String(b.key), b.value);
     return { ok: true };
   });
+  /** The channel's rate permission on the onboarding test host (1 lets agents choose rates). */
+  app.post('/__test/lkl-rate-auth', async (req) => {
+    const b = (req.body ?? {}) as { value?: unknown; in_type?: string };
+    const value = Number(b.value) === 1 ? 1 : 0;
+    db.prepare('UPDATE lkl_channels SET rate_auth = ? WHERE in_type = ?').run(value, String(b.in_type ?? 'tvk'));
+    return { ok: true, value };
+  });
   app.post('/__test/sql', async (req) => {
     // Reads only: lets a test check what the stand-in stored.
     const b = (req.body ?? {}) as { sql: string; params?: unknown[] };

@@ -2,7 +2,7 @@
 import { createApp, h, reactive } from 'vue';
 import { App } from '@/app/core/app';
 import { loadModel, Navigation } from '@/app/core/navigation';
-import { TAB_ROUTES } from '@/app/core/routes';
+import { TAB_ROUTES, type RouteUrl } from '@/app/core/routes';
 import { diagnostics } from '@/app/core/diagnostics';
 import { createWebPlatform, probe } from '@/platform/web';
 import { PRIVACY_KEY, PRIVACY_VERSION } from '@/platform/web/privacy';
@@ -38,7 +38,7 @@ async function boot() {
     userInfo: () => (app.globalData.userInfo ? JSON.parse(JSON.stringify(app.globalData.userInfo)) : null),
     globalData: () => JSON.parse(JSON.stringify(app.globalData)),
     /** Opens a screen as a tap would (the benchmark reaches list screens this way). */
-    push: (url: string) => nav.push(url).then(() => undefined),
+    push: (url: string) => nav.push(url as RouteUrl).then(() => undefined),
   };
 
   const vueApp = createApp({

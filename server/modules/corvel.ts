@@ -1,11 +1,16 @@
 // The installment-code service (/svc/corvel/unionCorvel/...): the agents' app codes,
-// the self-service links that merchants open to onboard themselves.
+// the self-service links that merchants open to onboard themselves, and the document
+// photos of an entry (stored from a data URL, recognised by address).
 import { createHash } from 'node:crypto';
 import { getAgent } from '../auth';
 import { cnDateTime, now } from '../clock';
-import { endpoint, type Module } from '../context';
+import { absolute, endpoint, originOf, type Module } from '../context';
 import type { Db } from '../db';
-import { CODE_REFUSED, Fail, need } from '../envelope';
+import { isOcrError, ocrAnswer, type OcrCall } from '../documents/answers';
+import { dataUrlBytes, INLINE_LIMIT, readPicture } from '../documents/pictures';
+import { recognize } from '../documents/recognize';
+import { CODE_BAD_REQUEST, CODE_REFUSED, Fail, need } from '../envelope';
+import { imageKind } from '../files';
 
 export const CORVEL_BASE = '/svc/corvel';
 export const IN_TYPE = 'tvk';
@@ -35,6 +40,8 @@ export function appCodeOf(db: Db, inviterId: string): number {
   return Number(db.prepare('INSERT INTO corvel_app_codes (inviter_id, in_type, create_time) VALUES (?, ?, ?)').run(inviterId, IN_TYPE, cnDateTime(now())).lastInsertRowid);
 }
 
+const OCR_TYPES: Record<string, OcrCall> = { '0': 'idcard-front', '1': 'idcard-back', '2': 'bankcard' };
+
 const corvel: Module = {
   name: 'corvel',
   schema: `
@@ -48,7 +55,32 @@ const corvel: Module = {
     // App-code ids of a live service are not small numbers.
     db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('corvel_app_codes', 10240)").run();
   },
-  routes(app, { db, log }) {
+  routes(app, { db, log, files }) {
+    // Success is code 1 here, not 200: the service's own convention for this call.
+    endpoint(app, `${CORVEL_BASE}/unionCorvel/user/uploadImg`, (b, req) => {
+      if (need(b, 'in_type', '渠道') !== IN_TYPE) throw new Fail('渠道有误', CODE_REFUSED);
+      const imgtype = need(b, 'imgtype', '图片类型');
+      if (imgtype !== '0' && imgtype !== '4') throw new Fail('图片类型有误', CODE_BAD_REQUEST);
+      const img = dataUrlBytes(need(b, 'img', '图片'));
+      if (!img || !img.mime.startsWith('image/')) throw new Fail('图片格式有误，请上传jpg或png图片', CODE_BAD_REQUEST);
+      if (img.bytes.length === 0) throw new Fail('图片内容为空', CODE_BAD_REQUEST);
+      if (img.bytes.length > INLINE_LIMIT) throw new Fail('图片大小不能超过4MB', CODE_BAD_REQUEST);
+      const kind = imageKind(img.bytes);
+      if (kind !== 'png' && kind !== 'jpg') throw new Fail('图片格式有误，请上传jpg或png图片', CODE_BAD_REQUEST);
+      const stored = files.save('corvel', img.bytes, kind);
+      return { code: 1, msg: '上传成功', data: absolute(originOf(req), stored.path) };
+    }, log);
+
+    endpoint(app, `${CORVEL_BASE}/unionCorvel/data/baiDuOcr`, async (b) => {
+      const call = OCR_TYPES[need(b, 'img_type', '图片类型')];
+      if (!call) throw new Fail('图片类型有误', CODE_BAD_REQUEST);
+      const buf = readPicture(files, need(b, 'img_url', '图片地址'));
+      if (!buf) throw new Fail('图片地址无法读取', CODE_REFUSED);
+      const answer = ocrAnswer(await recognize(buf), call);
+      if (isOcrError(answer)) return { code: CODE_REFUSED, msg: '识别失败，请手动填写', data: answer };
+      return answer;
+    }, log);
+
     endpoint(app, `${CORVEL_BASE}/unionCorvel/user/appCode`, (b) => {
       const inviter = checkSigned(db, b);
       return { id: appCodeOf(db, inviter) };

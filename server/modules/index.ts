@@ -9,5 +9,10 @@ import wallet from './wallet';
 import earnings from './earnings';
 import home from './home';
 import corvel from './corvel';
+import lakalaDocs from './lakalaDocs';
+import ocr from './ocr';
+import cloud from './cloud';
+import lakalaReference from './lakala/reference';
+import lakalaEntries from './lakala/entries';
 
-export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, home, corvel];
+export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, home, corvel, lakalaDocs, ocr, cloud, lakalaReference, lakalaEntries];

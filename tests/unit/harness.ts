@@ -3,6 +3,7 @@ import { App } from '@/app/core/app';
 import { Navigation } from '@/app/core/navigation';
 import type { PageInstance, PageModel } from '@/app/core/page';
 import { overrideSettings, settings } from '@/app/core/settings';
+import type { TabRoute } from '@/app/core/routes';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import type { UserInfo } from '@/app/api/types';
 
@@ -48,12 +49,13 @@ export function createHarness(opts: { versionCode?: number; storage?: Record<str
     app,
     nav,
     async open<M>(url: string, query?: Record<string, unknown>) {
-      const page = await nav.push(url, query);
+      // Tests open any url, also unknown or malformed ones, so the route type is not checked here.
+      const page = await (nav.push as (u: string, q?: Record<string, unknown>) => Promise<PageInstance | undefined>)(url, query);
       await flush();
       return page?.model as M;
     },
     async tab<M>(route: string) {
-      await nav.switchTab(route);
+      await nav.switchTab(route as TabRoute);
       await flush();
       return nav.tabs.get(route)?.model as M;
     },

@@ -80,7 +80,7 @@ describe('page stack', () => {
     const { log, nav, app, platform } = recordingStack();
     await nav.switchTab('pages/home/main/main');
     await nav.push('pages/mine/help/main/main');
-    await nav.push('pages/mine/help/detail/detail');
+    await nav.push('pages/mine/help/detail/detail', { info: '{}' });
     const before = app.events.count();
     app.events.emit('updateInfo');
     expect(log.filter((l) => l.endsWith('updateInfo'))).toEqual(['main:updateInfo', 'main:updateInfo', 'detail:updateInfo']);

@@ -17,7 +17,7 @@ describe('partner request', () => {
   it('an empty stored login is sent as empty texts, and the refusal shows its msg', async () => {
     const h = createHarness();
     h.platform.http.on('/myAccount', failAnswer('请先登录', 401));
-    const out = await h.app.api.myAccount({ type: 1 });
+    const out = await h.app.api.myAccount();
     expect(h.platform.http.last('/myAccount')!.body).toEqual({ type: '1', user_id: '', token: '' });
     report(h.platform, out);
     expect(h.platform.ui.toasts).toEqual([{ text: '请先登录', duration: undefined }]);
@@ -44,8 +44,8 @@ describe('partner request', () => {
     ['a dropped connection', { transport: 'network' }, 'transport'],
   ])('%s', async (_n, answer, kind) => {
     const h = createHarness();
-    h.platform.http.on('/homePageSlideshow', answer as never);
-    const out = await h.app.api.homePageSlideshow();
+    h.platform.http.on('/imageData', answer as never);
+    const out = await h.app.api.imageData({ type: 4 });
     expect(out.kind).toBe(kind);
   });
 
@@ -72,7 +72,7 @@ describe('partner request', () => {
   it('the Lakala payload goes as JSON with in_type and invite_id in the query', async () => {
     const h = createHarness();
     h.platform.http.on('/dealData/lklMerchant', okAnswer());
-    await h.app.lakala.merchant({ merName: 'A&B' }, { in_type: 'tvk', invite_id: 'U1' });
+    await h.app.lakala.lklMerchant({ merName: 'A&B' }, { invite_id: 'U1' });
     const sent = h.platform.http.last('/lklMerchant')!;
     expect(sent.json).toBe(true);
     expect(sent.body).toEqual({ merName: 'A&B' });
@@ -82,6 +82,76 @@ describe('partner request', () => {
   it('the installment image upload counts code 1 as success', async () => {
     const h = createHarness();
     h.platform.http.on('/uploadImg', { code: 1, msg: 'ok', data: 'http://img' });
-    expect((await h.app.corvel.uploadImg({})).kind).toBe('ok');
+    expect((await h.app.corvel.uploadImg({ imgtype: 1, img: 'x' })).kind).toBe('ok');
+  });
+});
+
+describe('the page request helper', () => {
+  const MSG = '/tavik_partner/messageList';
+  async function screen() {
+    const h = createHarness({ storage: { user_id: 'U1', token: 'T1' } });
+    h.login();
+    await h.open('pages/mine/help/main/main');
+    h.platform.http.on('/usingHelp', okAnswer([]));
+    return { h, ctx: h.top()!.ctx };
+  }
+
+  it.each([
+    ['a failure code toasts its msg', failAnswer('不行'), {}, ['不行']],
+    ['a failure code with failToast false shows nothing', failAnswer('不行'), { failToast: false }, []],
+    ['no answer toasts "网络异常"', { transport: 'network' as const }, {}, ['网络异常']],
+    ['no answer can be silent', { transport: 'timeout' as const }, { transport: 'silent' }, []],
+    ['no answer can show its own text', { transport: 'status' as const }, { transport: '提现异常' }, ['提现异常']],
+    ['report false leaves every outcome to the screen', failAnswer('不行'), { report: false }, []],
+  ])('%s', async (_n, answer, opts, toasts) => {
+    const { h, ctx } = await screen();
+    h.platform.http.on(MSG, answer);
+    const out = await ctx.request(() => h.app.api.messageList({ type: 0 }), opts);
+    expect(out?.kind).toBe('transport' in answer ? 'transport' : 'fail');
+    expect(h.platform.ui.toastTexts()).toEqual(toasts);
+  });
+
+  it('shows the loading indicator for the life of the call, whatever the outcome', async () => {
+    const { h, ctx } = await screen();
+    const held = h.platform.http.hold(MSG);
+    const p = ctx.request(() => h.app.api.messageList({ type: 0 }), { loading: { title: '加载中', mask: true } });
+    await Promise.resolve();
+    expect(h.platform.ui.loading).toEqual({ title: '加载中', mask: true });
+    await held.release({ transport: 'network' });
+    await p;
+    expect(h.platform.ui.loading).toBeNull();
+  });
+
+  it('once: a second call under the same name while one is in flight sends nothing; after it, sends again', async () => {
+    const { h, ctx } = await screen();
+    const held = h.platform.http.hold(MSG);
+    const first = ctx.request(() => h.app.api.messageList({ type: 0 }), { once: 'send' });
+    expect(ctx.busy('send')).toBe(true);
+    expect(await ctx.request(() => h.app.api.messageList({ type: 0 }), { once: 'send' })).toBeUndefined();
+    // Another name is not held back.
+    void ctx.request(() => h.app.api.messageList({ type: 0 }), { once: 'other' });
+    expect(held.count()).toBe(2);
+    await held.release(failAnswer('x'));
+    await first;
+    expect(ctx.busy('send')).toBe(false);
+    h.platform.http.on(MSG, okAnswer([]));
+    expect((await ctx.request(() => h.app.api.messageList({ type: 0 }), { once: 'send' }))?.kind).toBe('ok');
+  });
+
+  it('a screen closed before its answer gets the outcome but toasts nothing and moves no screen', async () => {
+    const { h, ctx } = await screen();
+    const held = h.platform.http.hold(MSG);
+    const p = ctx.request(() => h.app.api.messageList({ type: 0 }));
+    h.nav.back(1);
+    await h.nav.settled();
+    const depth = h.nav.stack.length;
+    await held.release(failAnswer('晚到的'));
+    expect((await p)?.kind).toBe('fail');
+    ctx.toast('也不显示');
+    await ctx.nav.push('pages/mine/help/main/main');
+    ctx.nav.back(1);
+    await h.nav.settled();
+    expect(h.platform.ui.toastTexts()).toEqual([]);
+    expect(h.nav.stack.length).toBe(depth);
   });
 });

@@ -1,51 +1,120 @@
-// The partner API: one function per endpoint. The login mode says which parts of the
-// stored login the request carries (see the request conventions).
-import type { Fields, Requester } from '../core/request';
-import type { LoginData, Rec, UserInfo, VersionRecord } from './types';
+// The partner API: one function per endpoint, with its fields typed and its answer
+// decoded. The login mode says which parts of the stored login the request carries
+// (see the request conventions). Fixed fields (whole-list paging, account types)
+// are set here, not by the screens.
+import type { Fields, LoginMode, Outcome, Requester } from '../core/request';
+import { anyRecord, decodeOutcome, list, optional, pageList, unknownData, type Decoder } from './decode';
+import {
+  bannerRecord,
+  decodeUser,
+  helpRecord,
+  loginRecord,
+  messagePage,
+  rec,
+  versionRecord,
+  type Banner,
+  type HelpEntry,
+  type LoginData,
+  type MessagePage,
+  type Rec,
+  type UserInfo,
+  type VersionRecord,
+} from './types';
+
+type Num = number | string;
+/** Whole lists: the screens page them locally. */
+const ALL = { page: 1, rows: 9999 } as const;
 
 export function partnerApi(r: Requester) {
+  function call<T>(path: string, login: LoginMode, d: Decoder<T>) {
+    return async (f: Fields = {}) => decodeOutcome(await r.partner<unknown>(path, f, login), d, path, (l) => r.warn(l));
+  }
+  const p = '/tavik_partner';
+  const records = pageList(rec);
+
+  const personalInfo = call<UserInfo>(`${p}/user/personalInfo`, 'full', decodeUser);
+  const versionUpdate = call<VersionRecord | undefined>(`${p}/versionUpdate`, 'none', optional(versionRecord));
+  const verifyCode = call(`${p}/user/verify_code`, 'none', unknownData);
+  const login = call<LoginData>(`${p}/user/login`, 'none', loginRecord);
+  const pwdLogin = call<LoginData>(`${p}/user/pwdLogin`, 'none', loginRecord);
+  const signIn = call<LoginData>(`${p}/user/signIn`, 'none', loginRecord);
+  const updatePwd = call(`${p}/user/updatePwd`, 'user_id', unknownData);
+  const verifyOldPhone = call(`${p}/user/verifyOldPhone`, 'full', unknownData);
+  const verifyNewPhone = call(`${p}/user/verifyNewPhone`, 'full', unknownData);
+  const homePageSlideshow = call<Banner[]>(`${p}/homePageSlideshow`, 'none', list(bannerRecord));
+  const myEarnings = call<Rec>(`${p}/data/myEarnings`, 'full', anyRecord);
+  const messageList = call<MessagePage>(`${p}/messageList`, 'full', messagePage);
+  const messageSetRead = call(`${p}/messageSetRead`, 'full', unknownData);
+  const imageData = call(`${p}/imageData`, 'none', unknownData);
+  const usingHelp = call<HelpEntry[]>(`${p}/usingHelp`, 'none', list(helpRecord));
+  const myAccount = call<Rec>(`${p}/user/myAccount`, 'full', anyRecord);
+  const withdrawDeposit = call(`${p}/user/withdrawDeposit`, 'full', unknownData);
+  const accountChangeRecord = call<Rec[]>(`${p}/user/accountChangeRecord`, 'full', records);
+  const txRecordList = call<Rec[]>(`${p}/user/txRecordList`, 'full', records);
+  // Data screens read these loosely (their shapes differ by scope); the list helpers check them.
+  const loose = <T = unknown>(path: string, login: LoginMode = 'full') => call<T>(`${p}${path}`, login, unknownData as Decoder<T>);
+
+  /** A whole list read as it arrives (core/streamList): its address, fixed fields and the same decoding. */
+  const streamed = <T>(path: string, fields: Fields, d: Decoder<T>) => ({
+    path: `${p}${path}`,
+    fields,
+    decode: (out: Outcome<unknown>) => decodeOutcome(out, d, `${p}${path}`, (l) => r.warn(l)),
+  });
+
   return {
-    personalInfo: (f: Fields = {}) => r.partner<UserInfo>('/tavik_partner/user/personalInfo', f, 'full'),
-    versionUpdate: (f: Fields = {}) => r.partner<VersionRecord>('/tavik_partner/versionUpdate', f, 'none'),
-    verifyCode: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/user/verify_code', f, 'none'),
-    login: (f: Fields = {}) => r.partner<LoginData>('/tavik_partner/user/login', f, 'none'),
-    pwdLogin: (f: Fields = {}) => r.partner<LoginData>('/tavik_partner/user/pwdLogin', f, 'none'),
-    signIn: (f: Fields = {}) => r.partner<LoginData>('/tavik_partner/user/signIn', f, 'none'),
-    updatePwd: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/user/updatePwd', f, 'user_id'),
-    verifyOldPhone: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/user/verifyOldPhone', f, 'full'),
-    verifyNewPhone: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/user/verifyNewPhone', f, 'full'),
-    homePageSlideshow: (f: Fields = {}) => r.partner<Rec[]>('/tavik_partner/homePageSlideshow', f, 'none'),
-    myEarnings: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/data/myEarnings', f, 'full'),
-    messageList: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/messageList', f, 'full'),
-    messageSetRead: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/messageSetRead', f, 'full'),
-    imageData: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/imageData', f, 'none'),
-    usingHelp: (f: Fields = {}) => r.partner<Rec[]>('/tavik_partner/usingHelp', f, 'none'),
-    myAccount: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/user/myAccount', f, 'full'),
-    withdrawDeposit: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/user/withdrawDeposit', f, 'full'),
-    accountChangeRecord: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/user/accountChangeRecord', f, 'full'),
-    txRecordList: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/user/txRecordList', f, 'full'),
-    newActivateMachineTypeCount: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/data/newActivateMachineTypeCount', f, 'full'),
-    newMerchantDetails: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/data/newMerchantDetails', f, 'full'),
-    merTransfer: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/merTransfer', f, 'full'),
-    snDetails: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/data/snDetails', f, 'none'),
-    getAllTerminalTransactions: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/data/getAllTerminalTransactions', f, 'none'),
-    agentList: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/data/agentList', f, 'full'),
-    subordinateUserList: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/user/subordinateUserList', f, 'full'),
-    realName: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/user/realName', f, 'full'),
-    replaceBankCard: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/user/replaceBankCard', f, 'full'),
-    submitLevelUpdate: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/user/submitLevelUpdate', f, 'full'),
-    achievementsRecent: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/data/achievementsRecent', f, 'full'),
-    newAgent: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/data/newAgent', f, 'full'),
-    newActivateMachineDetails: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/data/newActivateMachineDetails', f, 'full'),
-    typeIncome: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/data/typeIncome', f, 'full'),
-    typeIncomeDetail: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/data/typeIncomeDetail', f, 'full'),
-    getMonthOrDayTradingVolume: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/data/getMonthOrDayTradingVolume', f, 'full'),
-    getAllProductTypesForTheTeam: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/data/getAllProductTypesForTheTeam', f, 'full'),
-    accessToEachProductNearlyThirtyDaysOfTrading: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/data/accessToEachProductNearlyThirtyDaysOfTrading', f, 'full'),
-    teamMonthVolume: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/data/teamMonthVolume', f, 'full'),
-    monthDividendTarget: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/data/monthDividendTarget', f, 'none'),
-    imgExtendList: (f: Fields = {}) => r.partner<Rec>('/tavik_partner/imgExtendList', f, 'none'),
+    /** The long lists of the screens that show their first page while the answer arrives. */
+    streamed: {
+      accountChangeRecord: () => streamed('/user/accountChangeRecord', { type: 1, account_type: 1, ...ALL }, records),
+      txRecordList: () => streamed('/user/txRecordList', { ...ALL }, records),
+      newMerchantDetails: (f: { son_id: Num; date: string; type: Num; genre: Num }) => streamed('/data/newMerchantDetails', { ...f, ...ALL }, unknownData),
+      newActivateMachineDetails: (f: { son_id: Num; date: string; type: Num; genre: Num }) => streamed('/data/newActivateMachineDetails', { ...f, ...ALL }, unknownData),
+    },
+    personalInfo: () => personalInfo(),
+    versionUpdate: (f: { version_type: string }) => versionUpdate(f),
+    verifyCode: (f: { user_phone: string; type: Num }) => verifyCode(f),
+    login: (f: { user_phone: string; code: string }) => login(f),
+    pwdLogin: (f: { user_phone: string; pwd: string }) => pwdLogin(f),
+    /** `user_id` is the inviter code. */
+    signIn: (f: { user_phone: string; code: string; user_id: string }) => signIn(f),
+    updatePwd: (f: { code: string; pwd: string }) => updatePwd(f),
+    verifyOldPhone: (f: { code: string; source?: Num }) => verifyOldPhone(f),
+    verifyNewPhone: (f: { user_phone: string; code: string }) => verifyNewPhone(f),
+    homePageSlideshow: () => homePageSlideshow(),
+    myEarnings: (f: { date: string }) => myEarnings(f),
+    messageList: (f: { type: Num }) => messageList({ ...f, page: 1, rows: 999 }),
+    messageSetRead: (f: { notice_id: Num }) => messageSetRead(f),
+    imageData: (f: { type: Num }) => imageData(f),
+    usingHelp: () => usingHelp(),
+    /** The cash account (type 1). */
+    myAccount: () => myAccount({ type: 1 }),
+    withdrawDeposit: (f: { tx_money: string; bank_card: string; bank_name: string; account_type: Num }) => withdrawDeposit(f),
+    /** Changes of the cash-back account, whole. */
+    accountChangeRecord: () => accountChangeRecord({ type: 1, account_type: 1, ...ALL }),
+    txRecordList: () => txRecordList({ ...ALL }),
+    newActivateMachineTypeCount: (f: { date: string; type: Num; genre: Num }) => loose('/data/newActivateMachineTypeCount')(f),
+    newMerchantDetails: (f: { son_id: Num; date: string; type: Num; genre: Num }) => loose('/data/newMerchantDetails')({ ...f, ...ALL }),
+    merTransfer: (f: { receive_phone: string; id: Num }) => loose('/merTransfer')(f),
+    snDetails: (f: { sn: string }) => loose('/data/snDetails', 'none')(f),
+    getAllTerminalTransactions: (f: { sn: string }) => loose('/data/getAllTerminalTransactions', 'none')(f),
+    agentList: (f: { date: string }) => loose('/data/agentList')({ ...f, ...ALL }),
+    subordinateUserList: () => loose('/user/subordinateUserList')({ ...ALL }),
+    realName: (f: { real_name: string; card_id: string; z_img: string; f_img: string }) => loose('/user/realName')(f),
+    replaceBankCard: (f: { bank_name: string; bank_card: string; bank_img: string; inMobile: string }) => loose('/user/replaceBankCard')(f),
+    submitLevelUpdate: (f: { sub_id: Num; level: Num; type: Num }) => loose('/user/submitLevelUpdate')(f),
+    achievementsRecent: (f: { date: string; type: Num }) => loose('/data/achievementsRecent')(f),
+    newAgent: (f: { date: string; type: Num }) => loose('/data/newAgent')({ ...f, ...ALL }),
+    newActivateMachineDetails: (f: { son_id: Num; date: string; type: Num; genre: Num }) => loose('/data/newActivateMachineDetails')({ ...f, ...ALL }),
+    typeIncome: (f: { start_date: string; end_date: string; type?: Num }) => loose('/data/typeIncome')(f),
+    typeIncomeDetail: (f: Fields) => loose('/data/typeIncomeDetail')(f),
+    getMonthOrDayTradingVolume: (f: { date: string }) => loose('/data/getMonthOrDayTradingVolume')(f),
+    getAllProductTypesForTheTeam: () => loose('/data/getAllProductTypesForTheTeam')(),
+    accessToEachProductNearlyThirtyDaysOfTrading: (f: { date: string; son_id: Num }) => loose('/data/accessToEachProductNearlyThirtyDaysOfTrading')(f),
+    teamMonthVolume: (f: { date: string }) => loose('/data/teamMonthVolume')(f),
+    /** One use sends only `date`, the other also `user_id`; neither sends the token. */
+    monthDividendTarget: (f: { date: string; user_id?: string }) => loose('/data/monthDividendTarget', 'none')(f),
+    imgExtendList: () => loose('/imgExtendList', 'none')(),
   };
 }
 
 export type PartnerApi = ReturnType<typeof partnerApi>;
+

@@ -2,9 +2,12 @@
 // gates, the version check and the foreground hook. One instance per process.
 import { reactive } from 'vue';
 import type { Platform } from '@/platform/types';
-import { corvelApi, lakalaApi, type CorvelApi, type LakalaApi } from '../api/services';
+import { lakalaApi, type LakalaApi } from '../api/lakala';
+import { corvelApi, type CorvelApi } from '../api/corvel';
+import { uploadApi, type UploadApi } from '../api/upload';
+import { ocrApi, type OcrApi } from '../api/ocr';
 import { partnerApi, type PartnerApi } from '../api/partner';
-import type { UserInfo, VersionRecord } from '../api/types';
+import { certState, type UserInfo, type VersionRecord } from '../api/types';
 import { AppEvents } from './events';
 import { Navigation } from './navigation';
 import { Requester } from './request';
@@ -30,6 +33,9 @@ export class App {
   readonly api: PartnerApi;
   readonly lakala: LakalaApi;
   readonly corvel: CorvelApi;
+  readonly lakalaUpload: UploadApi;
+  /** The recognition service (identity and bank cards). */
+  readonly ocr: OcrApi;
   readonly settings: Settings = settings;
 
   constructor(
@@ -48,6 +54,8 @@ export class App {
     this.api = partnerApi(this.requester);
     this.lakala = lakalaApi(this.requester, settings);
     this.corvel = corvelApi(this.requester, settings);
+    this.lakalaUpload = uploadApi(platform, settings);
+    this.ocr = ocrApi(this.requester, settings);
     nav.attach(this);
   }
 
@@ -97,7 +105,7 @@ export class App {
   /** Login gate, then real-name gate. */
   realGate(): boolean {
     if (!this.loginGate()) return false;
-    if (Number(this.globalData.userInfo?.real_status) === 0) {
+    if (certState(this.globalData.userInfo) === 'uncertified') {
       this.toReal();
       return false;
     }
@@ -133,7 +141,7 @@ export class App {
 
   requestVersion(): Promise<void> {
     return this.api.versionUpdate({ version_type: this.platform.runtime.osName }).then((out) => {
-      if (out.kind === 'ok' && out.data && typeof out.data === 'object') this.checkUpdate(out.data);
+      if (out.kind === 'ok' && out.data) this.checkUpdate(out.data);
     });
   }
 

@@ -1,27 +1,54 @@
 // App-wide publish and subscribe. An emission runs every current subscriber of the
 // event in subscription order; the page context ends a screen's subscriptions when
-// the screen closes.
-export type AppEventName = 'updateInfo' | 'selectAgent' | 'selectIncome';
-type Handler = (payload?: unknown) => void;
+// the screen closes. The map types each event's payload.
+import type { Rec } from '../api/types';
+
+/** A customer picked on the customer select screen (fields used: user_id, user_phone, user_name). */
+export interface AgentPick extends Rec {
+  user_id?: string;
+  user_phone?: string;
+  user_name?: string;
+}
+
+/** The earnings filter of the earnings list. */
+export interface IncomeFilter {
+  mer_name: string;
+  mer_code: string;
+}
+
+export interface AppEventMap {
+  /** Login, registration and logout: screens that show the agent's figures reload. */
+  updateInfo: void;
+  selectAgent: AgentPick;
+  selectIncome: IncomeFilter;
+}
+
+export type AppEventName = keyof AppEventMap;
+/** The payload argument of an emission: none for events without one. */
+export type EventArgs<K extends AppEventName> = AppEventMap[K] extends void ? [] : [payload: AppEventMap[K]];
+export type EventHandler<K extends AppEventName> = (...args: EventArgs<K>) => void;
+
+type AnyHandler = (payload?: unknown) => void;
 
 export class AppEvents {
-  private handlers = new Map<string, Set<Handler>>();
+  private handlers = new Map<string, Set<AnyHandler>>();
 
-  on(name: AppEventName, fn: Handler): () => void {
+  on<K extends AppEventName>(name: K, fn: EventHandler<K>): () => void {
     let set = this.handlers.get(name);
     if (!set) this.handlers.set(name, (set = new Set()));
-    set.add(fn);
+    const h = fn as AnyHandler;
+    set.add(h);
     return () => {
-      set!.delete(fn);
+      set!.delete(h);
     };
   }
 
-  emit(name: AppEventName, payload?: unknown): void {
+  emit<K extends AppEventName>(name: K, ...args: EventArgs<K>): void {
     const set = this.handlers.get(name);
     if (!set) return;
     for (const fn of [...set]) {
       try {
-        fn(payload);
+        fn(args[0]);
       } catch (e) {
         console.error(`[events] ${name} handler failed`, e);
       }

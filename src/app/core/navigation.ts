@@ -4,7 +4,7 @@ import { shallowReactive, shallowRef } from 'vue';
 import type { App } from './app';
 import { PageInstance, type PageFactory } from './page';
 import { buildUrl, normaliseRoute, parseUrl, type Query } from './query';
-import { routeMeta, TAB_ROUTES, type RouteMeta } from './routes';
+import { routeMeta, TAB_ROUTES, type QueryArgs, type RouteMeta, type RoutePath, type RouteUrl, type TabRoute } from './routes';
 
 export type ModelLoader = (route: string) => Promise<PageFactory>;
 
@@ -43,6 +43,8 @@ export class Navigation {
   }
 
   /** Opens a screen on top. Accepts "route?query" (values encoded) or a route with a query object. */
+  push<R extends RoutePath>(route: R, ...query: QueryArgs<R>): Promise<PageInstance | undefined>;
+  push(url: RouteUrl): Promise<PageInstance | undefined>;
   push(url: string, query?: Record<string, unknown>): Promise<PageInstance | undefined> {
     const full = query ? buildUrl(url, query) : url;
     const run = this.pending.then(() => this.doPush(full));
@@ -87,7 +89,7 @@ export class Navigation {
   }
 
   /** Shows a tab screen and closes every screen above the tabs. */
-  switchTab(route: string): Promise<void> {
+  switchTab(route: TabRoute): Promise<void> {
     const run = this.pending.then(() => this.doSwitchTab(normaliseRoute(route.split('?')[0])));
     this.pending = run.catch(() => undefined);
     return run;

@@ -1,14 +1,15 @@
 // A screen is a model (rules, state, lifecycle steps, handlers; no DOM) and a view.
 // The model is made by a factory that gets the screen's context.
-import { ref, type Ref } from 'vue';
+import { reactive, ref, type Ref } from 'vue';
 import type { Platform, TimerHandle } from '@/platform/types';
 import type { App } from './app';
-import type { AppEventName } from './events';
+import type { AppEventName, EventArgs, EventHandler } from './events';
 import type { Navigation } from './navigation';
-import type { Query } from './query';
+import { parseRouteRecord, type Query } from './query';
 import type { RouteMeta } from './routes';
 import { settings, type Settings } from './settings';
 import { diagnostics } from './diagnostics';
+import { report, type Outcome, type ReportOptions } from './request';
 
 export interface PageHooks {
   onLoad?(query: Query): void;
@@ -25,6 +26,18 @@ export interface PageHooks {
 
 export type PageModel = PageHooks & object;
 
+export interface RequestOptions extends ReportOptions {
+  /** The loading indicator shown while the call is in flight. */
+  loading?: string | { title: string; mask?: boolean };
+  /**
+   * A name for "one at a time": while a call under this name is in flight, another
+   * sends nothing and resolves to undefined. `ctx.busy(name)` tells the view.
+   */
+  once?: string;
+  /** false: the screen applies its own rule to every outcome; nothing is toasted here. */
+  report?: boolean;
+}
+
 export interface PageContext {
   readonly app: App;
   readonly platform: Platform;
@@ -35,8 +48,8 @@ export interface PageContext {
   /** True once the screen has been closed. */
   readonly closed: boolean;
   /** Subscribes for the life of the screen. */
-  on(event: AppEventName, fn: (payload?: unknown) => void): void;
-  emit(event: AppEventName, payload?: unknown): void;
+  on<K extends AppEventName>(event: K, fn: EventHandler<K>): void;
+  emit<K extends AppEventName>(event: K, ...payload: EventArgs<K>): void;
   setTimeout(fn: () => void, ms: number): TimerHandle;
   clearTimeout(h: TimerHandle | undefined): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
@@ -45,6 +58,17 @@ export interface PageContext {
   startPullDownRefresh(): void;
   stopPullDownRefresh(): void;
   toast(text: string, duration?: number): void;
+  /**
+   * Sends a call under the common rule: the loading indicator for its life, the
+   * failure's msg or "网络异常" toasted (as the options say), one at a time when
+   * `once` names it. A screen closed meanwhile still gets the outcome but shows no
+   * toast and moves no screen (its toasts and navigation are dropped).
+   */
+  request<T>(call: () => Promise<Outcome<T>>, opts?: RequestOptions): Promise<Outcome<T> | undefined>;
+  /** True while a `once` call of that name is in flight. */
+  busy(name: string): boolean;
+  /** Reads a record from a JSON route value with its decoder; logs one line and returns undefined when it cannot. */
+  routeRecord<T>(text: string | undefined, decode: (v: unknown, at: string) => T, key?: string): T | undefined;
   /** Parses a JSON route value; logs one line and returns undefined when it is not JSON. */
   parseJson<T = Record<string, unknown>>(text: string | undefined, key?: string): T | undefined;
 }
@@ -69,6 +93,7 @@ export class PageInstance {
   ctx!: PageContext;
   closed = false;
   private unsubs: Array<() => void> = [];
+  private inFlight = reactive(new Set<string>());
   private timers = new Set<TimerHandle>();
   private intervals = new Set<TimerHandle>();
 
@@ -85,10 +110,32 @@ export class PageInstance {
     const clock = platform.clock;
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const self = this;
+    const dropped = (what: string) => platform.console.warn(`[${route}] closed: ${what} dropped`);
+    // A closed screen's late handlers must not move the stack under the screens that are open.
+    const guardedNav = new Proxy(nav, {
+      get(target, prop) {
+        const v = Reflect.get(target, prop, target) as unknown;
+        if (typeof v !== 'function') return v;
+        if (prop === 'push' || prop === 'back' || prop === 'switchTab') {
+          return (...args: unknown[]) => {
+            if (self.closed) {
+              dropped(String(prop));
+              return prop === 'back' ? undefined : Promise.resolve(undefined);
+            }
+            return (v as (...a: unknown[]) => unknown).apply(target, args);
+          };
+        }
+        return (v as (...a: unknown[]) => unknown).bind(target);
+      },
+    });
+    const toast = (text: string, duration?: number) => {
+      if (self.closed) return dropped('toast');
+      platform.ui.toast(text, duration ? { duration } : undefined);
+    };
     this.ctx = {
       app,
       platform,
-      nav,
+      nav: guardedNav,
       settings,
       route,
       meta,
@@ -100,7 +147,7 @@ export class PageInstance {
         const off = app.events.on(event, fn);
         self.unsubs.push(off);
       },
-      emit: (event, payload) => app.events.emit(event, payload),
+      emit: (event, ...payload) => app.events.emit(event, ...payload),
       setTimeout: (fn, ms) => {
         const h = clock.setTimeout(() => {
           self.timers.delete(h);
@@ -137,7 +184,31 @@ export class PageInstance {
       stopPullDownRefresh: () => {
         self.refreshing.value = false;
       },
-      toast: (text, duration) => platform.ui.toast(text, duration ? { duration } : undefined),
+      toast,
+      request: async <T>(call: () => Promise<Outcome<T>>, opts: RequestOptions = {}): Promise<Outcome<T> | undefined> => {
+        const name = opts.once;
+        if (name !== undefined) {
+          if (self.inFlight.has(name)) return undefined;
+          self.inFlight.add(name);
+        }
+        const loading = typeof opts.loading === 'string' ? { title: opts.loading } : opts.loading;
+        if (loading) platform.ui.showLoading(loading.title, { mask: !!loading.mask });
+        try {
+          const out = await call();
+          if (opts.report !== false && !self.closed) report(platform, out, opts);
+          return out;
+        } finally {
+          if (loading) platform.ui.hideLoading();
+          if (name !== undefined) self.inFlight.delete(name);
+        }
+      },
+      busy: (name) => self.inFlight.has(name),
+      routeRecord: <T>(text: string | undefined, decode: (v: unknown, at: string) => T, key = 'info'): T | undefined => {
+        const r = parseRouteRecord(text, decode, key);
+        if (r.ok) return r.value;
+        platform.console.warn(`[${route}] route parameter ${r.error}`);
+        return undefined;
+      },
       parseJson: <T>(text: string | undefined, key = 'info'): T | undefined => {
         if (text === undefined || text === '') return undefined;
         try {

@@ -39,3 +39,25 @@ export function parseUrl(url: string): { route: string; query: Query } {
 export function normaliseRoute(route: string): string {
   return route.replace(/^\/+/, '');
 }
+
+/** A record read from a route value: the value, or why it could not be read. */
+export type RouteRecord<T> = { ok: true; value: T } | { ok: false; error: string };
+
+/**
+ * The one parse of records that travel as JSON text in a route (`info`, `json_data`):
+ * JSON, then the record's decoder. The failure names the key and what was wrong.
+ */
+export function parseRouteRecord<T>(text: string | undefined, decode: (v: unknown, at: string) => T, key = 'info'): RouteRecord<T> {
+  if (text === undefined || text === '') return { ok: false, error: `${key} is missing` };
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return { ok: false, error: `${key} is not JSON` };
+  }
+  try {
+    return { ok: true, value: decode(json, key) };
+  } catch (e) {
+    return { ok: false, error: e instanceof Error ? e.message : `${key} is malformed` };
+  }
+}

@@ -65,6 +65,11 @@ export class Requester {
     private readonly settings: Settings,
   ) {}
 
+  /** One line on the console (malformed answers); never the request's fields. */
+  warn(line: string): void {
+    this.platform.console.warn(line);
+  }
+
   /** Sends to an envelope service (partner API, Lakala onboarding, installment code). */
   async send<T = unknown>(url: string, body: Fields | unknown, opts: SendOptions = {}): Promise<Outcome<T>> {
     const raw = await this.sendRaw(url, body, opts);

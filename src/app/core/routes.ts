@@ -20,14 +20,14 @@ export interface RouteMeta {
   transparent?: boolean;
   /** Opened with a fade instead of a slide. */
   fade?: boolean;
-  buttons?: NavButton[];
+  buttons?: readonly NavButton[];
 }
 
-export const UPDATE_ROUTE = 'pages/update/update';
+export const UPDATE_ROUTE = 'pages/update/update' as const;
 
 export const TAB_ROUTES = ['pages/home/main/main', 'pages/data/main/main', 'pages/mine/main/main'] as const;
 
-export const routes: RouteMeta[] = [
+export const routes = [
   { path: 'pages/home/main/main', title: 'Tavik伙伴', pull: true, tab: true, buttons: [{ glyph: '\ue651', icon: 'chat-o', label: '消息中心' }, { glyph: '\ue6ba', icon: 'phone-o', label: '客服热线' }] },
   { path: 'pages/mine/main/main', title: '我的', pull: true, tab: true },
   { path: 'pages/data/main/main', title: '数据', pull: true, tab: true },
@@ -90,10 +90,53 @@ export const routes: RouteMeta[] = [
   { path: 'pages/account/pswLogin/pswLogin', title: '', pull: false },
   { path: 'pages/home/product/lakala/rate/rate', title: '设置费率', pull: false },
   { path: UPDATE_ROUTE, title: '', pull: false, navBar: false, transparent: true, fade: true },
-];
+] as const satisfies readonly RouteMeta[];
 
-const byPath = new Map(routes.map((r) => [r.path, r]));
+/** Every screen's route path. */
+export type RoutePath = (typeof routes)[number]['path'];
+export type TabRoute = (typeof TAB_ROUTES)[number];
+
+/** A record that travels as JSON text in the route (`info`, `json_data`). */
+type Json = string;
+
+/**
+ * What the screens that take parameters need in their query. A screen not listed
+ * here takes none, or only optional ones.
+ */
+export interface RouteParams {
+  'pages/tool/webview/webview': { info: Json };
+  'pages/home/activity/detail/detail': { info: Json };
+  'pages/home/activity/imageDetail/imageDetail': { info: Json };
+  'pages/home/message/detail/detail': { info: Json };
+  'pages/mine/help/detail/detail': { info: Json };
+  'pages/mine/account/cashDetail/cashDetail': { info: Json };
+  'pages/tool/imageInfo/imageInfo': { source: number | string };
+  'pages/mine/setting/cerPhone/cerPhone': { source: 1 | 2 };
+  'pages/mine/cert/card/card': { source: 1 | 2 };
+  'pages/mine/level/change/change': { source: 1 | 2 };
+  'pages/mine/trade/main/main': { date: string };
+  'pages/data/agent/main/main': { date: string };
+  'pages/data/active/main/main': { date: string };
+  'pages/data/merchant/main/main': { date: string };
+  'pages/data/active/list/list': { date: string; son_id: string; type: string };
+  'pages/data/merchant/list/list': { date: string; son_id: string; type: string };
+  'pages/update/update': { obj: Json };
+}
+
+/** The query argument of a push: required for the screens above, optional for the others. */
+export type QueryArgs<R extends RoutePath> = R extends keyof RouteParams
+  ? [query: RouteParams[R] & Record<string, unknown>]
+  : [query?: Record<string, unknown>];
+
+/** A url with its query already written ("route?key=value"). */
+export type RouteUrl = `${RoutePath}?${string}`;
+
+const byPath = new Map<string, RouteMeta>(routes.map((r) => [r.path, r]));
 
 export function routeMeta(path: string): RouteMeta | undefined {
   return byPath.get(path);
+}
+
+export function isRoute(path: string): path is RoutePath {
+  return byPath.has(path);
 }

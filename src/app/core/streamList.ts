@@ -5,7 +5,8 @@
 // early; the screen then takes the list from the final outcome as before.
 import { JSONParser } from '@streamparser/json';
 import { TransportError, type Platform } from '@/platform/types';
-import { encodeForm, report, type Envelope, type Fields, type Outcome } from './request';
+import { encodeForm, type Envelope, type Fields, type Outcome } from './request';
+import type { PageContext } from './page';
 import type { Settings } from './settings';
 
 export interface StreamListOptions {
@@ -94,10 +95,11 @@ export async function streamPartnerList(
   }
 }
 
-/** A paged list screen's load: the first page shows while the body arrives, the rest as it comes. */
-export interface StreamedLoad {
+/** A long list's request: its address, its fields and the decoding of its endpoint function. */
+export interface StreamedLoad<T = unknown> {
   path: string;
   fields: Fields;
+  decode?(out: Outcome<unknown>): Outcome<T>;
 }
 
 export interface GrowingList<T> {
@@ -106,28 +108,39 @@ export interface GrowingList<T> {
   halt(): void;
 }
 
+/** Where the last lists were held whole (ms since the epoch), for the benchmark. */
+export const heldLists: Array<{ path: string; at: number }> = [];
+
 /**
- * Loads a long partner list into a paged list. A failure code toasts its msg; no
- * answer shows nothing; either way the footer stays "loading". `take` picks the list
- * out of the final `data` (the whole-body rule), `accept` the records it keeps.
+ * Loads a long partner list into a growing list, under the common rule of the screen's
+ * requests (`ctx.request`: a failure code toasts its msg, no answer shows nothing, a
+ * closed screen shows neither). On success `take` picks the list out of the decoded
+ * `data` (the whole-body rule), `accept` the records kept as they arrive; a failure
+ * leaves what was shown with the footer "loading".
  */
 export async function loadStreamed<T>(
-  ctx: { platform: Platform; settings: Settings; readonly closed: boolean },
+  ctx: Pick<PageContext, 'platform' | 'settings' | 'closed' | 'request'>,
   load: StreamedLoad,
   list: GrowingList<T>,
   take: (data: unknown) => T[],
   accept: (r: unknown) => boolean = () => true,
-): Promise<Outcome<unknown>> {
-  const out = await streamPartnerList(ctx.platform, ctx.settings, load.path, load.fields, {
-    onRecords: (batch) => list.grow(batch.filter(accept) as T[]),
-    stopped: () => ctx.closed,
-  });
-  if (ctx.closed) return out;
+): Promise<void> {
+  const out = await ctx.request(
+    async () => {
+      const raw = await streamPartnerList(ctx.platform, ctx.settings, load.path, load.fields, {
+        onRecords: (batch) => list.grow(batch.filter(accept) as T[]),
+        stopped: () => ctx.closed,
+      });
+      return load.decode ? load.decode(raw) : raw;
+    },
+    { transport: 'silent' },
+  );
+  if (ctx.closed || !out) return;
   if (out.kind === 'ok') {
     list.end(take(out.data));
+    heldLists.push({ path: load.path, at: ctx.platform.clock.now() });
+    if (heldLists.length > 10) heldLists.shift();
   } else {
     list.halt();
-    report(ctx.platform, out, { transport: 'silent' });
   }
-  return out;
 }

@@ -2,7 +2,7 @@
 // ("个人", scope 1) and the team's ("团队", scope 2); each scope is its own request.
 import { reactive } from 'vue';
 import type { PageContext } from '../core/page';
-import { report, type Outcome } from '../core/request';
+import type { Outcome } from '../core/request';
 
 export type Scope = 1 | 2;
 
@@ -29,10 +29,8 @@ export function scopeSections<T>(
     sections,
     load() {
       for (const s of SCOPES) {
-        void send(s.type).then((out) => {
-          if (ctx.closed) return;
-          const data = report(ctx.platform, out);
-          if (out.kind === 'ok') sections[s.type] = rowsOf(data, s.type);
+        void ctx.request(() => send(s.type)).then((out) => {
+          if (out?.kind === 'ok') sections[s.type] = rowsOf(out.data, s.type);
         });
       }
     },
@@ -51,7 +49,7 @@ export const text = (v: unknown): string => (v === undefined || v === null ? '' 
  * A screen of one period's figures by product, the agent's own and the team's
  * (`genre` 2 activations, 3 new merchants); a product row opens its list screen.
  */
-export function productScopeScreen(ctx: PageContext, opts: { genre: number; title: string; listRoute: string }) {
+export function productScopeScreen(ctx: PageContext, opts: { genre: number; title: string; listRoute: 'pages/data/active/list/list' | 'pages/data/merchant/list/list' }) {
   let date = '';
   const s = scopeSections(
     ctx,

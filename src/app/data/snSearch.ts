@@ -37,7 +37,7 @@ type Row = Record<string, unknown>;
 
 /**
  * The steps and handlers of a screen that shows one such list: the list is asked for
- * once on load (`fetch` gets the screen's query), a failure code shows its msg, no
+ * once on load (`request` gets the screen's query), a failure code shows its msg, no
  * answer shows nothing; reaching the bottom pages on unless the search is shown.
  */
 export function snListScreen(ctx: PageContext, request: (query: Record<string, string>) => StreamedLoad) {

@@ -2,7 +2,7 @@
 // field, and the ending of a login (stored login, profile, Home).
 import type { LoginData } from '../api/types';
 import type { PageContext } from '../core/page';
-import { report, withLoading, type Outcome } from '../core/request';
+import type { Outcome } from '../core/request';
 
 export const HOME_ROUTE = 'pages/home/main/main';
 export const WEBVIEW_ROUTE = 'pages/tool/webview/webview';
@@ -32,11 +32,8 @@ export const validPhone = (mobile: string) => (mobile ?? '').length === 11;
  * open (the stored login stays written; a later profile fetch logs the user in).
  */
 export async function runLogin(ctx: PageContext, send: () => Promise<Outcome<LoginData>>): Promise<void> {
-  const out = await withLoading(ctx.platform, '登录中...', send);
-  if (out.kind !== 'ok') {
-    report(ctx.platform, out);
-    return;
-  }
+  const out = await ctx.request(send, { loading: '登录中...', once: 'login' });
+  if (out?.kind !== 'ok') return;
   const app = ctx.app;
   void app.requestVersion();
   app.storeLogin(out.data ?? {});
@@ -54,7 +51,7 @@ export async function runLogin(ctx: PageContext, send: () => Promise<Outcome<Log
  * arrow and the browser's back button close it too); the agreement tick and links;
  * the way to registration; one login in flight at a time.
  */
-export function loginScreen(ctx: PageContext, state: { boxSelectd: boolean; busy: boolean }) {
+export function loginScreen(ctx: PageContext, state: { boxSelectd: boolean }) {
   const release = () => {
     ctx.app.globalData.logining = false;
   };
@@ -71,14 +68,6 @@ export function loginScreen(ctx: PageContext, state: { boxSelectd: boolean; busy
     toRegister() {
       void ctx.nav.push('pages/account/signIn/signIn');
     },
-    async login(send: () => Promise<Outcome<LoginData>>) {
-      if (state.busy) return;
-      state.busy = true;
-      try {
-        await runLogin(ctx, send);
-      } finally {
-        state.busy = false;
-      }
-    },
+    login: (send: () => Promise<Outcome<LoginData>>) => runLogin(ctx, send),
   };
 }

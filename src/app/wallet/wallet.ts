@@ -82,15 +82,3 @@ export function changeSign(rec: { before_money?: unknown; change_money?: unknown
 export function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
-
-/** The list in an answer's data: the data itself, or its list/rows/data field. */
-export function listIn<T = Record<string, unknown>>(data: unknown): T[] {
-  if (Array.isArray(data)) return data as T[];
-  if (data && typeof data === 'object') {
-    for (const k of ['list', 'rows', 'data', 'records']) {
-      const v = (data as Record<string, unknown>)[k];
-      if (Array.isArray(v)) return v as T[];
-    }
-  }
-  return [];
-}

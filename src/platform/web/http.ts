@@ -1,4 +1,5 @@
-import { webLocalFile } from './documents';
+import { createWebFiles, typeOfName, webLocalFile } from './documents';
+import { isNativeShell } from './shell';
 import { TransportError, type Http, type HttpRequest, type HttpResponse, type HttpStreamResponse, type LocalFile, type UploadRequest } from '../types';
 
 /** Tests may shorten the time-out from the page (window.__tavikTimeoutMs); the app never sets it. */
@@ -67,7 +68,24 @@ async function* chunksOf(res: Response): AsyncGenerator<Uint8Array> {
   }
 }
 
+/** Native downloads go straight to a file of the cache folder (no CORS, no copy in memory). */
+async function nativeDownload(url: string, name: string, headers?: Record<string, string>): Promise<LocalFile> {
+  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+  let path: string;
+  try {
+    const res = await Filesystem.downloadFile({ url, headers, path: `tavik-dl-${Date.now().toString(36)}-${name.replace(/[^\w.-]+/g, '_')}`, directory: Directory.Cache });
+    path = res.path ?? '';
+  } catch (e) {
+    throw new TransportError('network', String(e));
+  }
+  if (!path) throw new TransportError('network', 'download gave no file');
+  const size = Number((await Filesystem.stat({ path })).size) || 0;
+  const { Capacitor } = await import('@capacitor/core');
+  return { src: Capacitor.convertFileSrc(path), path, name, size, type: typeOfName(name) };
+}
+
 export function createWebHttp(): Http {
+  const files = createWebFiles();
   return {
     async post(req: HttpRequest): Promise<HttpResponse> {
       const res = await withTimeout(req.url, postInit(req), req.timeoutMs);
@@ -80,16 +98,24 @@ export function createWebHttp(): Http {
     async upload(req: UploadRequest): Promise<HttpResponse> {
       const form = new FormData();
       for (const [k, v] of Object.entries(req.fields ?? {})) form.append(k, v);
-      const blob = req.file.blob ?? (await (await fetch(req.file.src)).blob());
+      // The file goes as it was picked: no scaling, its own name and type.
+      let blob: Blob;
+      try {
+        blob = await files.readBlob(req.file);
+      } catch (e) {
+        throw new TransportError('network', `file could not be read: ${String(e)}`);
+      }
       form.append(req.fileField, blob, req.file.name);
       const res = await withTimeout(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeoutMs);
       return { status: res.status, text: await readText(res) };
     },
     async download(url: string, headers?: Record<string, string>): Promise<LocalFile> {
+      const name = decodeURIComponent(url.split('?')[0]!.split('#')[0]!.split('/').pop() || '') || 'file';
+      if (isNativeShell()) return nativeDownload(url, name, headers);
       const res = await withTimeout(url, { method: 'GET', headers });
       if (!res.ok) throw new TransportError('status', `download ${res.status}`);
       const blob = await res.blob();
-      return webLocalFile(blob, url.split('/').pop()?.split('?')[0] || 'file');
+      return webLocalFile(blob.type || !typeOfName(name) ? blob : new Blob([blob], { type: typeOfName(name) }), name);
     },
   };
 }

@@ -2,6 +2,7 @@
 // app runs inside one.
 // Capacitor's plugins are imported only on the native paths: the web build boots without them.
 import type { Platform } from '../types';
+import { settings } from '@/app/core/settings';
 import { shellPlatform } from './shell';
 import { createWebHttp } from './http';
 import { takeEarly, withEarlyAnswers } from './early';
@@ -46,6 +47,9 @@ export async function createWebPlatform(): Promise<Platform> {
     }
   }
   const ui = createWebUi();
+  // Home's answers that index.html asked for before the bundle arrived, taken once.
+  const http = withEarlyAnswers(createWebHttp(), takeEarly());
+  const files = createWebFiles();
   const openUrl = (url: string) => {
     if (!/^https?:\/\//i.test(url)) return;
     probe.opened.push(url);
@@ -54,8 +58,7 @@ export async function createWebPlatform(): Promise<Platform> {
   };
   const platform: Platform = {
     storage,
-    // Home's answers that index.html asked for before the bundle arrived, taken once.
-    http: withEarlyAnswers(createWebHttp(), takeEarly()),
+    http,
     ui,
     clock: {
       now: () => Date.now(),
@@ -111,10 +114,10 @@ export async function createWebPlatform(): Promise<Platform> {
     browser: { openExternal: openUrl },
     scanner: createWebScanner(),
     webview: createWebView(),
-    files: createWebFiles(),
-    imagePicker: createWebImagePicker(),
-    cloud: createWebCloud(),
-    canvas: createWebCanvas(),
+    files,
+    imagePicker: createWebImagePicker(ui, files),
+    cloud: createWebCloud(http, () => settings.objectStorageUrl),
+    canvas: createWebCanvas(files),
     qr: createWebQr(),
     clipboard: {
       async write(text) {

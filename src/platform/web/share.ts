@@ -1,11 +1,23 @@
 import { isNativeShell } from './shell';
 import type { LocalFile, Share, Ui } from '../types';
+import { nativeFileOf } from './documents';
 
 /**
  * Sharing to WeChat chat or moments. There is no WeChat SDK in the shells, so the
  * system share sheet stands in (where WeChat is one of its targets); a browser
  * without the Web Share API gets the link copied instead.
  */
+/** A cancelled share sheet is not a failure. */
+async function shareNative(files: string[]): Promise<void> {
+  if (!files.length) throw new Error('nothing to share');
+  try {
+    await (await import('@capacitor/share')).Share.share({ files });
+  } catch (e) {
+    if (/cancel/i.test(String((e as Error)?.message ?? e))) return;
+    throw e;
+  }
+}
+
 export function createWebShare(ui: Ui): Share {
   const native = isNativeShell();
   const capShare = async () => (await import('@capacitor/share')).Share;
@@ -33,7 +45,9 @@ export function createWebShare(ui: Ui): Share {
     async shareImage(image: LocalFile | string) {
       const src = typeof image === 'string' ? image : image.src;
       if (native) {
-        await (await capShare()).share({ url: src });
+        // The share sheet takes files of the device, not object URLs.
+        if (typeof image === 'string') await (await capShare()).share({ url: src });
+        else await shareNative([await nativeFileOf(image)]);
         return;
       }
       const blob = typeof image !== 'string' && image.blob ? image.blob : await (await fetch(src)).blob();
@@ -53,6 +67,11 @@ export function createWebShare(ui: Ui): Share {
       ui.toast('图片已保存，请在微信中发送');
     },
     async saveImage(image: LocalFile) {
+      if (native) {
+        // No album plugin in the shells: the system sheet offers "save image".
+        await shareNative([await nativeFileOf(image)]);
+        return;
+      }
       const a = document.createElement('a');
       a.href = image.src;
       a.download = image.name;

@@ -1,11 +1,12 @@
 // SMS login: phone number and a 6-digit code.
-import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { codeButton } from '@/app/login/codeButton';
 import { loginScreen, validPhone } from '@/app/login/login';
+import { defineForm } from '@/app/shared/form';
 
 export default definePage((ctx) => {
-  const state = reactive({ mobile: '', code: '', boxSelectd: false, busy: false });
+  const form = defineForm({ mobile: {}, code: {} }, { boxSelectd: false });
+  const state = form.values;
   const shared = loginScreen(ctx, state);
 
   return {
@@ -14,13 +15,19 @@ export default definePage((ctx) => {
     codeBtn: codeButton(ctx, 1, () => state.mobile),
     /** Every keystroke of a text field. */
     input(field: 'mobile' | 'code', value: string) {
-      state[field] = value;
+      form.input(field, value);
     },
     async submit() {
-      if (state.busy) return;
-      if (!validPhone(state.mobile)) return ctx.toast('请输入有效手机号码');
-      if (state.code.length !== 6) return ctx.toast('请输入有效验证码');
-      if (!state.boxSelectd) return ctx.toast('登录需同意相关协议政策');
+      if (ctx.busy('login')) return;
+      const ok = form.check(
+        [
+          [(v) => validPhone(v.mobile), '请输入有效手机号码'],
+          [(v) => v.code.length === 6, '请输入有效验证码'],
+          [(v) => v.boxSelectd, '登录需同意相关协议政策'],
+        ],
+        ctx.toast,
+      );
+      if (!ok) return;
       await shared.login(() => ctx.app.api.login({ user_phone: state.mobile, code: state.code }));
     },
   };

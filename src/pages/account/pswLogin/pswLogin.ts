@@ -1,10 +1,11 @@
 // Password login: the screen the login gate opens.
-import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { loginScreen, validPhone } from '@/app/login/login';
+import { defineForm } from '@/app/shared/form';
 
 export default definePage((ctx) => {
-  const state = reactive({ mobile: '', password: '', boxSelectd: false, busy: false });
+  const form = defineForm({ mobile: {}, password: {} }, { boxSelectd: false });
+  const state = form.values;
   const shared = loginScreen(ctx, state);
 
   return {
@@ -12,17 +13,22 @@ export default definePage((ctx) => {
     state,
     /** Every keystroke of a text field. */
     input(field: 'mobile' | 'password', value: string) {
-      state[field] = value;
+      form.input(field, value);
     },
     toSmsLogin() {
       void ctx.nav.push('pages/account/login/login');
     },
     async submit() {
-      if (state.busy) return;
-      if (!validPhone(state.mobile)) return ctx.toast('请输入有效手机号码');
-      const len = state.password.length;
-      if (len < 6 || len > 20) return ctx.toast('请输入6-20位密码');
-      if (!state.boxSelectd) return ctx.toast('登录需同意相关协议政策');
+      if (ctx.busy('login')) return;
+      const ok = form.check(
+        [
+          [(v) => validPhone(v.mobile), '请输入有效手机号码'],
+          [(v) => v.password.length >= 6 && v.password.length <= 20, '请输入6-20位密码'],
+          [(v) => v.boxSelectd, '登录需同意相关协议政策'],
+        ],
+        ctx.toast,
+      );
+      if (!ok) return;
       await shared.login(() => ctx.app.api.pwdLogin({ user_phone: state.mobile, pwd: state.password }));
     },
   };

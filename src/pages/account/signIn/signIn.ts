@@ -1,12 +1,11 @@
 // Registration: phone number, SMS code and the inviter code (typed or scanned).
 // A successful registration logs the new agent in, like a login, but without the
 // version check.
-import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { codeButton } from '@/app/login/codeButton';
 import { HOME_ROUTE, openAgreement, validPhone, type Agreement } from '@/app/login/login';
-import { report, withLoading } from '@/app/core/request';
 import type { ScanResult } from '@/platform/types';
+import { defineForm } from '@/app/shared/form';
 
 /** The only codes we read an inviter from carry this mark in their text. */
 const INVITE_MARK = 'MervaSign';
@@ -46,15 +45,8 @@ export function inviterFromScan(scan: ScanResult | null | undefined): string | u
 }
 
 export default definePage((ctx) => {
-  const state = reactive({
-    mobile: '',
-    code: '',
-    inviterCode: '',
-    boxSelectd: false,
-    busy: false,
-    scanning: false,
-    issue: false,
-  });
+  const form = defineForm({ mobile: {}, code: {}, inviterCode: {} }, { boxSelectd: false, scanning: false, issue: false });
+  const state = form.values;
   const codeBtn = codeButton(ctx, 2, () => state.mobile);
 
   return {
@@ -65,7 +57,7 @@ export default definePage((ctx) => {
       if (state.issue) state.inviterCode = ctx.settings.reviewInviterCode;
     },
     input(field: 'mobile' | 'code' | 'inviterCode', value: unknown) {
-      state[field] = String(value ?? '');
+      form.input(field, value);
     },
     toggleBox() {
       state.boxSelectd = !state.boxSelectd;
@@ -89,29 +81,30 @@ export default definePage((ctx) => {
       }
     },
     async submit() {
-      if (state.busy) return;
-      if (!validPhone(state.mobile)) return ctx.toast('请输入有效手机号码');
-      if (state.code.length !== 6) return ctx.toast('请输入有效验证码');
-      if (state.inviterCode === '') return ctx.toast('请输入有效邀请码');
-      if (!state.boxSelectd) return ctx.toast('登录需同意相关协议政策');
-      state.busy = true;
-      try {
-        const out = await withLoading(ctx.platform, '注册中...', () =>
-          ctx.app.api.signIn({ user_phone: state.mobile, code: state.code, user_id: state.inviterCode }),
-        );
-        const data = report(ctx.platform, out);
-        if (out.kind !== 'ok') return;
-        const app = ctx.app;
-        app.storeLogin(data ?? {});
-        app.requestUserInfo(() => {
-          app.globalData.logining = false;
-          app.globalData.isLogined = true;
-          ctx.emit('updateInfo');
-          void ctx.nav.switchTab(HOME_ROUTE);
-        });
-      } finally {
-        state.busy = false;
-      }
+      if (ctx.busy('signIn')) return;
+      const ok = form.check(
+        [
+          [(v) => validPhone(v.mobile), '请输入有效手机号码'],
+          [(v) => v.code.length === 6, '请输入有效验证码'],
+          [(v) => v.inviterCode !== '', '请输入有效邀请码'],
+          [(v) => v.boxSelectd, '登录需同意相关协议政策'],
+        ],
+        ctx.toast,
+      );
+      if (!ok) return;
+      const out = await ctx.request(() => ctx.app.api.signIn({ user_phone: state.mobile, code: state.code, user_id: state.inviterCode }), {
+        loading: '注册中...',
+        once: 'signIn',
+      });
+      if (out?.kind !== 'ok') return;
+      const app = ctx.app;
+      app.storeLogin(out.data ?? {});
+      app.requestUserInfo(() => {
+        app.globalData.logining = false;
+        app.globalData.isLogined = true;
+        ctx.emit('updateInfo');
+        void ctx.nav.switchTab(HOME_ROUTE);
+      });
     },
   };
 });

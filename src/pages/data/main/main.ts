@@ -169,8 +169,9 @@ export default definePage((ctx) => {
     }
     const date = state.date;
     for (const type of [1, 2] as const) {
-      void app.api.achievementsRecent({ date, type }).then((out) => {
-        if (id !== loadId || ctx.closed) return;
+      // A stale answer (another date asked since) neither shows nor toasts.
+      void ctx.request(() => app.api.achievementsRecent({ date, type }), { report: false }).then((out) => {
+        if (!out || id !== loadId || ctx.closed) return;
         const data = report(platform, out);
         if (out.kind !== 'ok') return;
         const series = buildSeries(data, date);
@@ -195,7 +196,7 @@ export default definePage((ctx) => {
     state.showPicker = true;
   }
 
-  function open(route: string) {
+  function open(route: 'pages/mine/trade/main/main' | 'pages/data/agent/main/main' | 'pages/data/active/main/main' | 'pages/data/merchant/main/main') {
     if (!app.loginGate()) return;
     void ctx.nav.push(route, { date: state.date });
   }

@@ -1,6 +1,8 @@
 // The Home tab: banners, the four shortcuts and the account summary. Its load is
 // where a stored login from an earlier run is confirmed.
 import { reactive } from 'vue';
+import { certState } from '@/app/api/types';
+import type { RoutePath } from '@/app/core/routes';
 import { definePage } from '@/app/core/page';
 import type { Rec } from '@/app/api/types';
 import { report } from '@/app/core/request';
@@ -11,7 +13,7 @@ import { isWebUrl } from '@/platform/types';
 export interface Shortcut {
   title: string;
   icon: 'create' | 'customers' | 'merchants' | 'promotion';
-  route: string;
+  route: RoutePath;
   real: boolean;
 }
 
@@ -39,10 +41,9 @@ export default definePage((ctx) => {
   let subscribed = false;
 
   function loadBanners() {
-    void ctx.app.api.homePageSlideshow().then((out) => {
-      const data = report(ctx.platform, out);
-      if (out.kind !== 'ok') return;
-      const list = Array.isArray(data) ? data.filter((b) => b && typeof b === 'object') : [];
+    void ctx.request(() => ctx.app.api.homePageSlideshow()).then((out) => {
+      if (out?.kind !== 'ok') return;
+      const list = out.data;
       if (g.issue) {
         // Review mode: one banner with the fixed picture, keeping the first one's action.
         state.banners = list.length ? [{ ...list[0], lb_img: ctx.settings.reviewBannerImage }] : [];
@@ -59,9 +60,9 @@ export default definePage((ctx) => {
     }
     // Today on the UTC calendar (the day before in China until 08:00).
     const date = ymd(ctx.platform.clock.now(), true);
-    void ctx.app.api.myEarnings({ date }).then((out) => {
-      const data = report(ctx.platform, out);
-      if (out.kind !== 'ok') return;
+    void ctx.request(() => ctx.app.api.myEarnings({ date })).then((out) => {
+      if (out?.kind !== 'ok') return;
+      const data = out.data;
       state.account_info = { user_money: data?.user_money ?? 0, today_money: data?.sum_money ?? 0 };
     });
   }
@@ -71,7 +72,7 @@ export default definePage((ctx) => {
     loadIncome();
     ctx.setTimeout(() => {
       ctx.stopPullDownRefresh();
-      if (g.isLogined && Number(g.userInfo?.real_status) === 0) ctx.app.toReal();
+      if (g.isLogined && certState(g.userInfo) === 'uncertified') ctx.app.toReal();
     }, SETTLE_MS);
   }
 
@@ -120,9 +121,9 @@ export default definePage((ctx) => {
           return;
         }
         // The MD5 code loads with the first banner that signs, not with Home.
-        const { requestSign, IN_TYPE } = await import('@/app/shared/sign');
+        const { requestSign } = await import('@/app/shared/sign');
         const inviter = ctx.platform.storage.get('user_id');
-        const out = await ctx.app.corvel.appCode({ in_type: IN_TYPE, inviter_id: inviter, sign: requestSign(inviter) });
+        const out = await ctx.app.corvel.appCode({ inviter_id: inviter, sign: requestSign(inviter) });
         const data = report(ctx.platform, out);
         if (out.kind !== 'ok') return;
         const codeId = data && typeof data === 'object' ? (data as Rec).id : undefined;

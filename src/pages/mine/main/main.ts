@@ -1,6 +1,7 @@
 // The Mine tab: who is logged in, the invitation-card button (not in review mode)
 // and the menu of the agent's own account, each entry behind its gates.
 import { reactive } from 'vue';
+import { certState } from '@/app/api/types';
 import { definePage } from '@/app/core/page';
 import { REAL_ROUTE } from '@/app/core/app';
 import { ym } from '@/app/shared/dates';
@@ -61,8 +62,7 @@ export default definePage((ctx) => {
     state.issue = g.issue;
     state.userInfo = g.userInfo ?? placeholderUser();
     // The placeholder has no real_status, so a logged-out screen never reminds.
-    const rs = state.userInfo.real_status;
-    if (rs !== undefined && rs !== null && rs !== '' && Number(rs) === 0) app.toReal();
+    if (certState(state.userInfo) === 'uncertified') app.toReal();
   }
 
   function levelEntry() {
@@ -74,7 +74,7 @@ export default definePage((ctx) => {
     }
     if (String(user.user_id) === ctx.settings.rootUserId) {
       void ctx.platform.ui.actionSheet({ title: '选择类型', items: ['分润等级', '团队等级'] }).then((i) => {
-        if (i === 0 || i === 1) void ctx.nav.push(LEVEL_ROUTE, { source: i + 1 });
+        if (i === 0 || i === 1) void ctx.nav.push(LEVEL_ROUTE, { source: i === 0 ? 1 : 2 });
       });
       return;
     }
@@ -86,7 +86,7 @@ export default definePage((ctx) => {
     我的收益: () => void ctx.nav.push('pages/mine/income/main/main'),
     我的交易: () => void ctx.nav.push('pages/mine/trade/main/main', { date: ym(ctx.platform.clock.now(), true) }),
     授权证书: () => {
-      if (Number(state.userInfo.real_status) === 0) void ctx.nav.push(REAL_ROUTE);
+      if (certState(state.userInfo) === 'uncertified') void ctx.nav.push(REAL_ROUTE);
       else void ctx.nav.push('pages/mine/cert/cert/cert');
     },
     等级调整: levelEntry,

@@ -1,7 +1,6 @@
 // Picture pages of the back-end, such as the level policies (source 4 and 6).
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
-import { report } from '@/app/core/request';
 import { pictureList } from '@/app/shared/pictures';
 
 export default definePage((ctx) => {
@@ -11,10 +10,9 @@ export default definePage((ctx) => {
     onLoad(query) {
       const source = query.source ?? '';
       if (Number(source) === 4 || Number(source) === 6) ctx.setTitle('等级说明');
-      void ctx.app.api.imageData({ type: source }).then((out) => {
-        const data = report(ctx.platform, out, { transport: 'silent' });
-        if (out.kind !== 'ok') return;
-        state.pictures = pictureList(data);
+      void ctx.request(() => ctx.app.api.imageData({ type: source }), { transport: 'silent' }).then((out) => {
+        if (out?.kind !== 'ok') return;
+        state.pictures = pictureList(out.data);
         state.loaded = true;
       });
     },

@@ -6,10 +6,7 @@ import { snListScreen } from '@/app/data/snSearch';
 type Rec = Record<string, unknown>;
 
 export default definePage((ctx) => ({
-  ...snListScreen(ctx, (q) => ({
-    path: '/tavik_partner/data/newActivateMachineDetails',
-    fields: { son_id: q.son_id ?? '', date: q.date ?? '', type: q.type ?? '', genre: 2, page: 1, rows: 9999 },
-  })),
+  ...snListScreen(ctx, (q) => ctx.app.api.streamed.newActivateMachineDetails({ son_id: q.son_id ?? '', date: q.date ?? '', type: q.type ?? '', genre: 2 })),
   /** The four lines of a row. */
   lines: (r: Rec): string[] => [
     `商户归宿：${text(r.user_name)}-${text(r.user_phone)}`,

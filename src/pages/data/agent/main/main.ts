@@ -8,7 +8,7 @@ export default definePage((ctx) => {
   let date = '';
   const s = scopeSections(
     ctx,
-    (type) => ctx.app.api.newAgent({ date, type, page: 1, rows: 9999 }),
+    (type) => ctx.app.api.newAgent({ date, type }),
     (data) =>
       listOf((data as { agent_list?: unknown } | undefined)?.agent_list).map((r) => ({
         title: `${maskName(r.user_name)} ${maskPhone(r.user_phone)}`,

@@ -1,7 +1,7 @@
 // One message; opening an unread one tells the partner API it has been read.
 import { reactive } from 'vue';
+import { anyRecord } from '@/app/api/decode';
 import { definePage } from '@/app/core/page';
-import { report } from '@/app/core/request';
 import type { Message } from '../main/main';
 
 export default definePage((ctx) => {
@@ -9,11 +9,11 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad(query: Record<string, string>) {
-      const msg = ctx.parseJson<Message>(query.info);
-      if (!msg || typeof msg !== 'object') return;
+      const msg = ctx.routeRecord(query.info, anyRecord) as Message | undefined;
+      if (!msg) return;
       state.msg = msg;
       if (Number(msg.is_read) === 0) {
-        void ctx.app.api.messageSetRead({ notice_id: msg.notice_id as string }).then((out) => report(ctx.platform, out, { transport: 'silent' }));
+        void ctx.request(() => ctx.app.api.messageSetRead({ notice_id: msg.notice_id as string }), { transport: 'silent' });
       }
     },
   };

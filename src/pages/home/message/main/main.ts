@@ -42,10 +42,9 @@ export default definePage((ctx) => {
     if (reason === 'tab' && tab.loaded) return;
     if (tab.status === 'loading') return;
     tab.status = 'loading';
-    const out = await ctx.app.api.messageList({ type: tab.type, page: 1, rows: 999 });
+    const out = await ctx.app.api.messageList({ type: tab.type });
     if (out.kind === 'ok') {
-      // A stray non-record in the answer would break the rows; it is left out.
-      tab.list = Array.isArray(out.data) ? (out.data as unknown[]).filter((m): m is Message => !!m && typeof m === 'object') : [];
+      tab.list = out.data as Message[];
       tab.loaded = true;
       tab.status = 'noMore';
       return;

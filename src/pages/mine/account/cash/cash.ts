@@ -2,10 +2,8 @@
 // the checks in order, and one request at a time (money must not move twice).
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
-import { report } from '@/app/core/request';
 import { centsToText, toCents } from '@/app/shared/money';
 import { amountRules, belowMinimum, MIN_AMOUNT_TEXT, text } from '@/app/wallet/wallet';
-import type { Rec } from '@/app/api/types';
 
 export interface CashAccount {
   type: number;
@@ -27,12 +25,15 @@ export default definePage((ctx) => {
     cashMoney: '',
     tipsMoney: '0.00',
     endMoney: '0.00',
-    sending: false,
+    /** A withdrawal in flight. */
+    get sending() {
+      return ctx.busy('withdraw');
+    },
   });
 
   function loadFigures() {
-    void ctx.app.api.myAccount({ type: 1 }).then((out) => {
-      const data = report<Rec>(ctx.platform, out, { transport: 'silent' });
+    void ctx.request(() => ctx.app.api.myAccount(), { transport: 'silent' }).then((out) => {
+      const data = out?.kind === 'ok' ? out.data : undefined;
       if (!data || typeof data !== 'object') return;
       state.accounts[0].balance = data.user_money ?? 0;
       state.accounts[1].balance = data.rate_money ?? 0;
@@ -63,7 +64,7 @@ export default definePage((ctx) => {
       if (r.toast) ctx.toast(r.toast);
     },
     submit() {
-      if (state.sending) return;
+      if (ctx.busy('withdraw')) return;
       if ((toCents(state.selected.balance) ?? 0) === 0) {
         ctx.toast('无可提现余额');
         return;
@@ -76,26 +77,20 @@ export default definePage((ctx) => {
         ctx.toast(MIN_AMOUNT_TEXT);
         return;
       }
-      state.sending = true;
-      void ctx.app.api
-        .withdrawDeposit({
-          tx_money: centsToText(toCents(state.cashMoney) ?? 0),
-          bank_card: state.bankCard,
-          bank_name: state.bankName,
-          account_type: state.selected.type,
-        })
-        .then((out) => {
-          state.sending = false;
-          if (out.kind === 'ok') {
-            ctx.toast('已发起提现');
-            state.cashMoney = '';
-            state.tipsMoney = '0.00';
-            state.endMoney = '0.00';
-            loadFigures();
-            return;
-          }
-          report(ctx.platform, out, { transport: '提现异常' });
-        });
+      const fields = {
+        tx_money: centsToText(toCents(state.cashMoney) ?? 0),
+        bank_card: state.bankCard,
+        bank_name: state.bankName,
+        account_type: state.selected.type,
+      };
+      void ctx.request(() => ctx.app.api.withdrawDeposit(fields), { once: 'withdraw', transport: '提现异常' }).then((out) => {
+        if (out?.kind !== 'ok') return;
+        ctx.toast('已发起提现');
+        state.cashMoney = '';
+        state.tipsMoney = '0.00';
+        state.endMoney = '0.00';
+        loadFigures();
+      });
     },
   };
 });

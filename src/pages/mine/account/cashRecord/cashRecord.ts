@@ -3,7 +3,7 @@ import { markRaw, reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { loadStreamed } from '@/app/core/streamList';
 import { PAGE_SIZE } from '@/app/shared/paging';
-import { listIn, listStatus, text } from '@/app/wallet/wallet';
+import { listStatus, text } from '@/app/wallet/wallet';
 import type { Rec } from '@/app/api/types';
 
 export interface CashItem {
@@ -39,7 +39,7 @@ export default definePage((ctx) => {
         },
         halt() {},
       };
-      void loadStreamed(ctx, { path: '/tavik_partner/user/txRecordList', fields: { page: 1, rows: 9999 } }, list, (data) => listIn<Rec>(data));
+      void loadStreamed(ctx, ctx.app.api.streamed.txRecordList(), list, (data) => data as Rec[], (r) => !!r && typeof r === 'object');
     },
     open(item: CashItem) {
       void ctx.nav.push('pages/mine/account/cashDetail/cashDetail', { info: JSON.stringify(item.rec) });

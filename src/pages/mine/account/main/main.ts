@@ -1,7 +1,6 @@
 // The cash account: balance and the ways to the withdrawal and the two record lists.
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
-import { report } from '@/app/core/request';
 import { money } from '@/app/shared/money';
 import type { Rec } from '@/app/api/types';
 
@@ -13,9 +12,8 @@ export default definePage((ctx) => {
       return money(state.figures.user_money);
     },
     onLoad() {
-      void ctx.app.api.myAccount({ type: 1 }).then((out) => {
-        const data = report(ctx.platform, out, { transport: 'silent' });
-        if (data && typeof data === 'object') state.figures = data;
+      void ctx.request(() => ctx.app.api.myAccount(), { transport: 'silent' }).then((out) => {
+        if (out?.kind === 'ok' && out.data && typeof out.data === 'object') state.figures = out.data;
       });
     },
     openRecords() {

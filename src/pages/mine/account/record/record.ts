@@ -2,7 +2,7 @@
 import { definePage } from '@/app/core/page';
 import { loadStreamed } from '@/app/core/streamList';
 import { localPager } from '@/app/shared/paging';
-import { changeSign, listIn, text } from '@/app/wallet/wallet';
+import { changeSign, text } from '@/app/wallet/wallet';
 import type { Rec } from '@/app/api/types';
 
 export interface ChangeItem {
@@ -26,8 +26,8 @@ export default definePage((ctx) => {
     },
     onLoad() {
       // A failed answer leaves the footer loading; the screen asks again only when reopened.
-      const load = { path: '/tavik_partner/user/accountChangeRecord', fields: { type: 1, account_type: 1, page: 1, rows: 9999 } };
-      void loadStreamed(ctx, load, pager, (data) => listIn<Rec>(data));
+      // The first page shows while the answer arrives.
+      void loadStreamed(ctx, ctx.app.api.streamed.accountChangeRecord(), pager, (data) => data as Rec[], (r) => !!r && typeof r === 'object');
     },
     more() {
       pager.more();

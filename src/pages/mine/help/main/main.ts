@@ -2,7 +2,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import type { Rec } from '@/app/api/types';
-import { report } from '@/app/core/request';
 
 export const HELP_DETAIL_ROUTE = 'pages/mine/help/detail/detail';
 
@@ -11,10 +10,9 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad() {
-      void ctx.app.api.usingHelp().then((out) => {
-        const data = report(ctx.platform, out, { transport: 'silent' });
-        if (out.kind !== 'ok') return;
-        state.list = Array.isArray(data) ? data.filter((e) => e && typeof e === 'object') : [];
+      void ctx.request(() => ctx.app.api.usingHelp(), { transport: 'silent' }).then((out) => {
+        if (out?.kind !== 'ok') return;
+        state.list = out.data;
         state.loaded = true;
       });
     },

@@ -1,31 +1,29 @@
 // The new phone number, confirmed with an SMS code sent to the current number.
-import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { codeButton } from '@/app/login/codeButton';
-import { report } from '@/app/core/request';
-import { CODE_FORMAT_ERROR, MAX, fieldFormat, noSpaces, validCode } from '@/app/login/phoneForm';
+import { FIELDS, codeCheck } from '@/app/login/phoneForm';
+import { defineForm } from '@/app/shared/form';
 
 type Field = 'phone' | 'code';
 
 export default definePage((ctx) => {
-  const state = reactive({ phone: '', code: '', busy: false });
+  const form = defineForm({ phone: FIELDS.phone, code: FIELDS.code }, {});
+  const state = form.values;
   const codeBtn = codeButton(ctx, 5, () => ctx.app.globalData.userInfo?.user_phone ?? '');
 
   return {
     state,
     codeBtn,
-    fmt: fieldFormat,
+    fmt: form.fmt,
     input(field: Field, value: unknown) {
-      state[field] = noSpaces(value, MAX[field]);
+      form.input(field, value);
     },
     async submit() {
-      if (state.busy) return;
-      if (!validCode(state.code)) return ctx.toast(CODE_FORMAT_ERROR);
+      if (ctx.busy('submit')) return;
+      if (!form.check([codeCheck], ctx.toast)) return;
       const phone = state.phone;
-      state.busy = true;
-      const out = await ctx.app.api.verifyNewPhone({ user_phone: phone, code: state.code });
-      state.busy = false;
-      if (out.kind !== 'ok') return void report(ctx.platform, out);
+      const out = await ctx.request(() => ctx.app.api.verifyNewPhone({ user_phone: phone, code: state.code }), { once: 'submit' });
+      if (out?.kind !== 'ok') return;
       const info = ctx.app.globalData.userInfo;
       if (info) info.user_phone = phone;
       ctx.toast('修改成功');

@@ -1,12 +1,13 @@
 // Settings: certification or card, phone change, password, cancellation, version, About, logout.
 import { reactive } from 'vue';
+import { certState } from '@/app/api/types';
 import { definePage } from '@/app/core/page';
 
 /** The first row follows the certification state taken at load. */
 export function certRowText(realStatus: unknown): string {
-  const s = Number(realStatus);
-  if (s === 0) return '实名认证';
-  if (s === 1) return '绑定结算卡';
+  const s = certState({ real_status: realStatus });
+  if (s === 'uncertified') return '实名认证';
+  if (s === 'certified') return '绑定结算卡';
   return '变更结算卡';
 }
 
@@ -26,9 +27,9 @@ export default definePage((ctx) => {
       state.versionName = ctx.platform.runtime.versionName || '1.0';
     },
     openCert() {
-      const s = Number(state.realStatus);
-      if (s === 0) void ctx.nav.push('pages/mine/cert/real/real');
-      else if (s === 1 || s === 2) void ctx.nav.push('pages/mine/cert/card/card', { source: s });
+      const s = certState({ real_status: state.realStatus });
+      if (s === 'uncertified') void ctx.nav.push('pages/mine/cert/real/real');
+      else if (s !== 'unknown') void ctx.nav.push('pages/mine/cert/card/card', { source: s === 'certified' ? 1 : 2 });
     },
     changePhone() {
       void ctx.nav.push('pages/mine/setting/cerPhone/cerPhone', { source: 1 });

@@ -1,5 +1,6 @@
 // Personal info: the profile read-only, with the level policies and a call to the inviter.
 import { reactive } from 'vue';
+import { certState } from '@/app/api/types';
 import { definePage } from '@/app/core/page';
 import type { Rec } from '@/app/api/types';
 
@@ -54,8 +55,8 @@ export default definePage((ctx) => {
       }
       if (row.tap !== 'level' && row.tap !== 'team') return;
       // Uncertified (or no profile yet): the policies stay closed.
-      const rs = u.real_status;
-      if (rs === undefined || rs === null || rs === '' || Number(rs) === 0) return;
+      const cs = certState(u);
+      if (cs === 'uncertified' || cs === 'unknown') return;
       void ctx.nav.push(IMAGE_INFO_ROUTE, { source: row.tap === 'level' ? 4 : 6 });
     },
   };
