@@ -35,6 +35,8 @@ async function boot() {
   (window as unknown as { __tavik: unknown }).__tavik = {
     probe,
     counts: () => ({ subscriptions: app.events.count(), timers: diagnostics.timers, stack: nav.stack.length }),
+    /** When long lists were held whole (the benchmark's list timing). */
+    listsHeld: () => [...diagnostics.listsHeld],
     userInfo: () => (app.globalData.userInfo ? JSON.parse(JSON.stringify(app.globalData.userInfo)) : null),
     globalData: () => JSON.parse(JSON.stringify(app.globalData)),
     /** Opens a screen as a tap would (the benchmark reaches list screens this way). */

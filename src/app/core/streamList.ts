@@ -7,6 +7,7 @@ import { JSONParser } from '@streamparser/json';
 import { TransportError, type Platform } from '@/platform/types';
 import { encodeForm, type Envelope, type Fields, type Outcome } from './request';
 import type { PageContext } from './page';
+import { diagnostics } from './diagnostics';
 import type { Settings } from './settings';
 
 export interface StreamListOptions {
@@ -108,9 +109,6 @@ export interface GrowingList<T> {
   halt(): void;
 }
 
-/** Where the last lists were held whole (ms since the epoch), for the benchmark. */
-export const heldLists: Array<{ path: string; at: number }> = [];
-
 /**
  * Loads a long partner list into a growing list, under the common rule of the screen's
  * requests (`ctx.request`: a failure code toasts its msg, no answer shows nothing, a
@@ -138,8 +136,8 @@ export async function loadStreamed<T>(
   if (ctx.closed || !out) return;
   if (out.kind === 'ok') {
     list.end(take(out.data));
-    heldLists.push({ path: load.path, at: ctx.platform.clock.now() });
-    if (heldLists.length > 10) heldLists.shift();
+    diagnostics.listsHeld.push({ path: load.path, at: ctx.platform.clock.now() });
+    if (diagnostics.listsHeld.length > 10) diagnostics.listsHeld.shift();
   } else {
     list.halt();
   }

@@ -1,7 +1,7 @@
 // The real platform: the browser, and the native shell through Capacitor where the
 // app runs inside one.
 // Capacitor's plugins are imported only on the native paths: the web build boots without them.
-import type { Platform } from '../types';
+import type { Platform, Share } from '../types';
 import { settings } from '@/app/core/settings';
 import { shellPlatform } from './shell';
 import { createWebHttp } from './http';
@@ -9,8 +9,6 @@ import { takeEarly, withEarlyAnswers } from './early';
 import { createWebHistory } from './history';
 import { createWebStorage } from './storage';
 import { createWebUi } from './ui';
-import { createWebShare } from './share';
-import { createWebScanner } from './scanner';
 import { createWebQr } from './qr';
 import { createWebView } from './webview';
 import { createWebCanvas, createWebCloud, createWebFiles, createWebImagePicker } from './documents';
@@ -47,6 +45,8 @@ export async function createWebPlatform(): Promise<Platform> {
     }
   }
   const ui = createWebUi();
+  let sharing: Promise<Share> | null = null;
+  const share = () => (sharing ??= import('./share').then((m) => m.createWebShare(ui)));
   // Home's answers that index.html asked for before the bundle arrived, taken once.
   const http = withEarlyAnswers(createWebHttp(), takeEarly());
   const files = createWebFiles();
@@ -110,9 +110,15 @@ export async function createWebPlatform(): Promise<Platform> {
         else location.reload();
       },
     },
-    share: createWebShare(ui),
+    // loaded with the first share
+    share: {
+      shareLink: async (link, scene) => (await share()).shareLink(link, scene),
+      shareImage: async (image, scene) => (await share()).shareImage(image, scene),
+      saveImage: async (image) => (await share()).saveImage(image),
+    },
     browser: { openExternal: openUrl },
-    scanner: createWebScanner(),
+    // loaded with the first scan
+    scanner: { scan: async () => (await import('./scanner')).createWebScanner().scan() },
     webview: createWebView(),
     files,
     imagePicker: createWebImagePicker(ui, files),

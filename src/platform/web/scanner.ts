@@ -2,15 +2,11 @@
 // browser uses the camera (getUserMedia) with the BarcodeDetector where the browser
 // has one and jsQR otherwise, and can read a code from a chosen picture. The web
 // overlay (components/ScannerOverlay.vue) is drawn by the shell from `scannerHost`.
-import { reactive } from 'vue';
 import { isNativeShell, shellPlatform } from './shell';
+import { scannerHost } from './scannerHost';
 import type { ScanResult, Scanner } from '../types';
 
-/** What the overlay shows; `resolve` ends the scan (null = cancelled). */
-export const scannerHost = reactive<{ show: boolean; resolve: ((r: ScanResult | null) => void) | null }>({
-  show: false,
-  resolve: null,
-});
+export { scannerHost };
 
 /** Ends the open web scan with a result, or null when the user cancelled. */
 export function finishScan(result: ScanResult | null): void {
