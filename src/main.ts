@@ -77,23 +77,22 @@ async function boot() {
 }
 
 /**
- * Once Home has loaded and the page is idle: the Data tab and the chart library, so
- * the tab's first open does not wait for them (not earlier: on a slow network they
- * would compete with Home's own answers and pictures).
+ * Once Home has loaded and the app has been quiet for a while: the Data tab and the
+ * chart library, so the tab's first open does not wait for them. Not while the agent
+ * is on another screen or right after the start: on a slow network the download would
+ * compete with the answers the agent is waiting for.
  */
 function prefetchAfterHome(nav: Navigation) {
+  const QUIET_MS = 3000;
   const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 0));
-  const go = () =>
-    setTimeout(
-      () =>
-        idle(() => {
-          if (nav.tabs.has(TAB_ROUTES[1])) return;
-          void Promise.all([loadModel(TAB_ROUTES[1]), loadView(TAB_ROUTES[1]), import('@/components/chart/render')]).catch(() => undefined);
-        }),
-      1500,
-    );
-  if (document.readyState === 'complete') go();
-  else window.addEventListener('load', go, { once: true });
+  const later = () => setTimeout(() => idle(go), QUIET_MS);
+  const go = () => {
+    if (nav.tabs.has(TAB_ROUTES[1])) return;
+    if (nav.stack.length > 0) return later();
+    void Promise.all([loadModel(TAB_ROUTES[1]), loadView(TAB_ROUTES[1]), import('@/components/chart/render')]).catch(() => undefined);
+  };
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 void boot();
