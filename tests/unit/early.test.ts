@@ -16,6 +16,7 @@ function page(stored: Record<string, string>, answers: Record<string, Answer> = 
   const w = {
     localStorage: { getItem: (k: string) => stored[k.replace('CapacitorStorage.', '')] ?? null },
     location: { origin: BASE },
+    navigator: { userAgent: 'Mozilla/5.0 (Linux; Android 14)' },
     fetch: async (url: string, init: RequestInit) => {
       sent.push({ url, body: String(init.body) });
       const a = answers[new URL(url).pathname] ?? { status: 200, text: JSON.stringify(okAnswer(null)) };
@@ -56,10 +57,11 @@ describe('Home answers asked for before the bundle', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('sends the three requests with the stored login only when there is one and the privacy prompt was accepted', () => {
+  it("sends the version check and Home's three requests with the stored login only when there is one and the privacy prompt was accepted", () => {
     const { w, sent } = page(stored);
     sendEarly(w, '', '1.0.0');
     expect(sent.map((s) => [s.url, s.body])).toEqual([
+      [`${BASE}/tavik_partner/versionUpdate`, 'version_type=android'],
       [`${BASE}/tavik_partner/user/personalInfo`, 'user_id=3581QX&token=tok'],
       [`${BASE}/tavik_partner/homePageSlideshow`, ''],
       [`${BASE}/tavik_partner/data/myEarnings`, 'date=2026-12-23&user_id=3581QX&token=tok'],
@@ -141,5 +143,30 @@ describe('Home answers asked for before the bundle', () => {
     } finally {
       delete g.__tavikTimeoutMs;
     }
+  });
+
+  it('review mode is known before the banners are drawn, even when the version answer comes last', async () => {
+    const banners = [1, 2, 3].map((id) => ({ id, lb_img: `http://standin.test/${id}.svg` }));
+    const { w } = page(stored, { ...homeAnswers, '/tavik_partner/homePageSlideshow': ok(banners) });
+    const fetchNow = w.fetch;
+    w.fetch = async (url, init) => {
+      // the version check answers well after Home's answers
+      if (url.endsWith('/versionUpdate')) await new Promise((r) => setTimeout(r, 30));
+      const a = await fetchNow(url, init);
+      return url.endsWith('/versionUpdate') ? { status: 200, text: async () => JSON.stringify(okAnswer({ edition_number: 113, edition_issue: 0 })) } : a;
+    };
+    sendEarly(w, BASE, '1.0.0');
+    const h = createHarness();
+    h.platform.store.set('user_id', '3581QX');
+    h.platform.store.set('token', 'tok');
+    (h.platform as { http: Http }).http = withEarlyAnswers(h.platform.http, takeEarly(w as never));
+    h.app.start();
+    h.platform.foreground();
+    const m = await h.tab<HomeModel>(HOME);
+    await new Promise((r) => setTimeout(r, 60));
+    await flush();
+    expect(h.app.globalData.issue).toBe(false);
+    expect(m.state.banners).toHaveLength(3);
+    expect(h.platform.http.requests).toEqual([]);
   });
 });

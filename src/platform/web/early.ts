@@ -32,13 +32,20 @@ async function answerWithin(early: EarlyRequest, ms: number): Promise<HttpRespon
 
 /**
  * The HTTP client with the early answers in front: a form request to the same address
- * with the same fields (the same login) takes its early answer, once. An early request
+ * with the same fields (the same login) takes its early answer, once, and not before
+ * the early answers sent before it. An early request
  * that got no answer, or an error status, is sent again; one that outlasts the time-out
  * is a time-out, as it would have been had the app sent it.
  */
 export function withEarlyAnswers(http: Http, handOver: EarlyHandOver | null): Http {
   if (!handOver) return http;
-  const left = [...handOver.requests];
+  // Each answer is handed over after the ones sent before it (the early answers never reject).
+  let before: Promise<unknown> = Promise.resolve();
+  const left = handOver.requests.map((e) => {
+    const answer = before.then(() => e.answer);
+    before = answer;
+    return { ...e, answer };
+  });
   return {
     ...http,
     async post(req: HttpRequest): Promise<HttpResponse> {

@@ -20,11 +20,17 @@ export interface EarlyHandOver {
 export interface EarlyWindow {
   localStorage: { getItem(k: string): string | null };
   location: { origin: string };
+  navigator: { userAgent: string };
   fetch(url: string, init: RequestInit): Promise<{ status: number; text(): Promise<string> }>;
   __tavikEarly?: EarlyHandOver;
 }
 
-/** Sends Home's requests with the stored login; nothing when there is none or the privacy prompt is still due. */
+/**
+ * Sends the start's version check and Home's requests with the stored login; nothing
+ * when there is none or the privacy prompt is still due. The version check goes first:
+ * the app hands the answers over in this order, so review mode is known before the
+ * banners are drawn, as when the app sends them itself.
+ */
 export function sendEarly(w: EarlyWindow, base: string, privacyVersion: string): void {
   try {
     const get = (k: string) => w.localStorage.getItem('CapacitorStorage.' + k) || '';
@@ -46,8 +52,11 @@ export function sendEarly(w: EarlyWindow, base: string, privacyVersion: string):
     };
     const login = { user_id: userId, token };
     // the key's literal: this body runs without the module around it
+    // the system's name as the version check sends it on the web
+    const os = /iPhone|iPad|iPod/i.test(w.navigator.userAgent) ? 'ios' : 'android';
     w['__tavikEarly'] = {
       requests: [
+        post('/tavik_partner/versionUpdate', { version_type: os }),
         post('/tavik_partner/user/personalInfo', login),
         post('/tavik_partner/homePageSlideshow', {}),
         post('/tavik_partner/data/myEarnings', { date, user_id: userId, token }),
