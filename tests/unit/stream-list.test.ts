@@ -80,6 +80,14 @@ describe('the streamed envelope reader', () => {
     expect(cut.records).toEqual([{ id: 1 }]);
   });
 
+  it('a large piece is read in slices: the first records are handed over before the rest of it', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => ({ id: i, note: '收益入账' }));
+    const r = await read(JSON.stringify({ code: 200, data: many }));
+    expect(r.batches.length).toBeGreaterThan(1);
+    expect(r.batches[0].length).toBeLessThan(2000);
+    expect(r.records).toEqual(many);
+  });
+
   it('records elsewhere in data are not streamed; the final outcome still carries them', async () => {
     const r = await read('{"code":200,"data":{"list":[{"id":1}],"total":1}}');
     expect(r.records).toEqual([]);

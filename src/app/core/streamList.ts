@@ -29,6 +29,8 @@ export function envelopeOutcome(env: unknown, okCode = 200): Outcome<unknown> {
   return { kind: 'fail', code, msg, data: e.data, body: e };
 }
 
+const SLICE = 16 * 1024;
+
 /** Reads an envelope body piece by piece (exported for the tests: any iterable of pieces). */
 export async function readEnvelope(body: AsyncIterable<Uint8Array>, opts: StreamListOptions): Promise<Outcome<unknown>> {
   const okCode = opts.okCode ?? 200;
@@ -49,18 +51,26 @@ export async function readEnvelope(body: AsyncIterable<Uint8Array>, opts: Stream
       pending.push(value);
     }
   };
+  let handed = false;
   const handOver = () => {
     if (ok && pending.length) {
       const batch = pending;
       pending = [];
+      handed = true;
       opts.onRecords(batch);
     }
   };
   try {
     for await (const piece of body) {
-      if (opts.stopped?.()) return { kind: 'transport', reason: 'network' };
-      parser.write(piece);
-      handOver();
+      // A piece can be large (a busy page reads late): parsed in slices, so the first
+      // records are handed over, and painted, before the rest of it is read.
+      for (let at = 0; at < piece.length; at += SLICE) {
+        if (opts.stopped?.()) return { kind: 'transport', reason: 'network' };
+        parser.write(piece.subarray(at, at + SLICE));
+        const first = !handed;
+        handOver();
+        if (first && handed) await new Promise((r) => setTimeout(r, 0));
+      }
     }
     if (!parser.isEnded) parser.end();
   } catch (e) {
