@@ -10,14 +10,22 @@ import AppShell from '@/components/shell/AppShell.vue';
 import { loadView } from '@/components/shell/views';
 import './styles.css';
 
+/** The terms were refused: the app starts as a visitor and does not prompt at every start. */
+const REFUSED_KEY = 'privacy_refused';
 
 async function boot() {
   const platform = await createWebPlatform();
   // The model and the view of a screen load together, so a push shows it whole.
   const nav = new Navigation(async (route) => (await Promise.all([loadModel(route), loadView(route)]))[0]);
   const app = new App(platform, nav);
-  const needsPrompt = platform.runtime.platform !== 'ios' && platform.storage.get(PRIVACY_KEY) !== PRIVACY_VERSION;
+  const accepted = platform.runtime.platform === 'ios' || platform.storage.get(PRIVACY_KEY) === PRIVACY_VERSION;
+  const refused = !accepted && platform.storage.get(REFUSED_KEY) === PRIVACY_VERSION;
+  const needsPrompt = !accepted && !refused;
   const shell = reactive({ privacy: needsPrompt, exited: false });
+  const visit = () => {
+    app.visitor = { askAgain: () => (shell.privacy = true) };
+  };
+  if (refused) visit();
   let started = false;
   const start = () => {
     if (started) return;
@@ -41,6 +49,8 @@ async function boot() {
     globalData: () => JSON.parse(JSON.stringify(app.globalData)),
     /** Opens a screen as a tap would (the benchmark reaches list screens this way). */
     push: (url: string) => nav.push(url as RouteUrl).then(() => undefined),
+    /** The document ports, for the browser tests that need a real browser behind them. */
+    ports: { files: platform.files, imagePicker: platform.imagePicker, cloud: platform.cloud, canvas: platform.canvas, http: platform.http },
   };
 
   const vueApp = createApp({
@@ -51,11 +61,26 @@ async function boot() {
         exited: shell.exited,
         onAccept() {
           platform.storage.set(PRIVACY_KEY, PRIVACY_VERSION);
+          platform.storage.remove(REFUSED_KEY);
           shell.privacy = false;
-          start();
+          // A visitor starts again as a full app, with everything a visitor went without.
+          if (app.visitor) location.reload();
+          else start();
         },
         onExit() {
+          if (app.visitor) {
+            // Refused again while browsing: back to browsing.
+            shell.privacy = false;
+            return;
+          }
+          platform.storage.set(REFUSED_KEY, PRIVACY_VERSION);
+          shell.privacy = false;
           platform.lifecycle.exitApp();
+        },
+        onVisit() {
+          visit();
+          shell.exited = false;
+          start();
         },
         onRestart() {
           location.reload();

@@ -55,6 +55,16 @@ describe('web views', () => {
 });
 
 describe('activity detail and its share panel', () => {
+  it('in the native shell the page is shown inside the screen, under its title bar and share button', async () => {
+    const h = createHarness();
+    (h.platform.webview as { embedded: boolean }).embedded = false;
+    const m = await h.open<Activity>(ACTIVITY, { info: JSON.stringify({ url: GUIDE, title: '分期收款码' }) });
+    expect(m.web.src).toBe(GUIDE);
+    expect(h.platform.webviews).toEqual([]);
+    m.onNavigationBarButtonTap(0);
+    expect(m.state.sharing).toBe(true);
+  });
+
   it.each([
     ['分期收款码', '银联认证·安全可靠', 'shareThumbCorvel'],
     ['商家收款码', '拉卡拉·拉生意 支持微信/支付宝/银联二维码', 'shareThumbLakala'],

@@ -204,16 +204,21 @@ describe('Home taps', () => {
     expect(JSON.parse(h.top()!.query.info)).toEqual(BANNERS[1]);
   });
 
-  it.each([
-    [2, ''],
-    [2, 'javascript:alert(1)'],
-    [3, ''],
-    [3, 'javascript:alert(1)'],
-  ])('a banner of kind %i with click_url "%s" opens nothing and sends nothing', async (id, url) => {
+  it.each(['', 'javascript:alert(1)'])('a guide banner with click_url "%s" says "链接无效", opens nothing and sends nothing', async (url) => {
     const { h, m } = await home();
-    await m.openBanner({ id, lb_img: '', click_url: url });
+    await m.openBanner({ id: 2, lb_img: '', click_url: url });
     await h.nav.settled();
     expect(h.nav.stack).toHaveLength(0);
+    expect(sent(h, '/unionCorvel/user/appCode')).toBe(0);
+    expect(h.platform.ui.toastTexts()).toEqual(['链接无效']);
+  });
+
+  it.each(['', 'javascript:alert(1)'])('a picture banner with click_url "%s" still opens "活动详情", which shows no picture', async (url) => {
+    const { h, m } = await home();
+    await m.openBanner({ id: 3, lb_img: '', click_url: url });
+    await h.nav.settled();
+    expect(h.top()!.route).toBe('pages/home/activity/imageDetail/imageDetail');
+    expect((h.top()!.model as unknown as { state: { pictures: string[] } }).state.pictures).toEqual([]);
     expect(sent(h, '/unionCorvel/user/appCode')).toBe(0);
   });
 

@@ -41,7 +41,7 @@ export interface EntryRow {
 }
 
 /** failed, waiting or passed, as the records screen reads the members. */
-export function entryState(e: Pick<EntryRow, 'status' | 'audit_status' | 'remark'>): 'failed' | 'waiting' | 'passed' {
+export function entryState(e: { status: string; audit_status: string; remark?: string | null }): 'failed' | 'waiting' | 'passed' {
   if (e.status !== WAIT_AUDI) return 'failed';
   if (!e.remark) return 'waiting';
   return e.audit_status === 'REVIEW_PASS' ? 'passed' : 'failed';
@@ -117,8 +117,11 @@ function submissionRoutes(scope: FastifyInstance, ctx: ServerContext): void {
     const channel = channelOf(db, query);
     const agent = inviterOf(db, query);
     const { text, payload } = payloadOf(req.body);
-    const checked = checkPayload(db, payload, channel.rate_auth);
+    const checked = checkPayload(db, payload, channel.rate_auth, agent.user_id);
     const time = cnDateTime(now());
+    // The contact mobile is the merchant's login to the Lakala app: one live application per mobile.
+    const sameMobile = db.prepare('SELECT * FROM lkl_entries WHERE contact_mobile = ? AND in_type = ?').all(checked.contactMobile, channel.in_type) as EntryRow[];
+    if (sameMobile.some((e) => e.merchant_no !== checked.merchantNo && entryState(e) !== 'failed')) throw new Fail('该手机号已有审核中或已开通的商户，请勿重复进件', CODE_REFUSED);
     if (checked.merchantNo) {
       const e = db.prepare('SELECT * FROM lkl_entries WHERE merchant_no = ? AND in_type = ?').get(checked.merchantNo, channel.in_type) as EntryRow | undefined;
       if (!e || e.agent_id !== agent.user_id) throw new Fail('商户不存在', CODE_REFUSED);

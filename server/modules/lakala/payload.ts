@@ -3,6 +3,7 @@
 import { cnDate } from '../../clock';
 import type { Db } from '../../db';
 import { CODE_BAD_REQUEST, Fail } from '../../envelope';
+import { lklFile } from '../lakalaDocs';
 import { areaOf, branchOf, categoryOf, rateList, type Area } from './reference';
 import { RATE_MEMBERS, RATE_TYPE_OF, SETTLE_TYPES } from './reference/rates';
 
@@ -88,7 +89,7 @@ export interface CheckedPayload {
 }
 
 /** Checks a payload as the service does; refuses the first fault with its msg. */
-export function checkPayload(db: Db, p: Payload, rateAuth: number): CheckedPayload {
+export function checkPayload(db: Db, p: Payload, rateAuth: number, agentId: string): CheckedPayload {
   const merType = text(p, 'merType');
   if (merType !== 'TP_PERSONAL' && merType !== 'TP_MERCHANT') refuse('商户类型有误');
   const licensed = merType === 'TP_MERCHANT';
@@ -141,14 +142,14 @@ export function checkPayload(db: Db, p: Payload, rateAuth: number): CheckedPaylo
 
   if (text(p, 'busiCode') !== 'PAPER_CODE') refuse('业务类型有误');
   text(p, 'state');
-  checkAttachments(p, licensed, publicAccount);
+  checkAttachments(db, p, licensed, publicAccount, agentId);
   checkRates(db, p, rateAuth);
 
   const no = p.merchantNo === undefined || p.merchantNo === null ? '' : String(p.merchantNo).trim();
   return { contactName, contactMobile, merRegName, cityCode: city!.code, mcc, merchantNo: no && no !== '0' ? no : undefined };
 }
 
-function checkAttachments(p: Payload, licensed: boolean, publicAccount: boolean): void {
+function checkAttachments(db: Db, p: Payload, licensed: boolean, publicAccount: boolean, agentId: string): void {
   const list = p.attchments;
   if (!Array.isArray(list)) refuse(list === undefined ? '缺少进件资料：附件' : '进件资料有误：附件');
   const have = new Set<string>();
@@ -156,7 +157,11 @@ function checkAttachments(p: Payload, licensed: boolean, publicAccount: boolean)
     if (!a || typeof a !== 'object' || Array.isArray(a)) refuse('进件资料有误：附件');
     const { id, type } = a as Record<string, unknown>;
     if (typeof type !== 'string' || !(type in ATTACHMENT_LABELS)) refuse('附件类型有误');
-    if (typeof id === 'string' && id.trim()) have.add(type as string);
+    if (typeof id !== 'string' || !id.trim()) continue;
+    // Only pictures the upload endpoint took from this agent (signed agreements belong to no agent).
+    const file = lklFile(db, id.trim());
+    if (!file || (file.agent_id !== agentId && file.agent_id !== '')) refuse(`附件无效，请重新上传：${ATTACHMENT_LABELS[type as string]}`);
+    have.add(type as string);
   }
   const needed = ['AGREE_MENT', 'ID_CARD_FRONT', 'ID_CARD_BEHIND', 'CHECKSTAND_IMG', 'SHOP_OUTSIDE_IMG', 'SHOP_INSIDE_IMG'];
   if (licensed) needed.push('BUSINESS_LICENCE', publicAccount ? 'OPENING_PERMIT' : 'BANK_CARD');

@@ -37,6 +37,8 @@ export class App {
   /** The recognition service (identity and bank cards). */
   readonly ocr: OcrApi;
   readonly settings: Settings = settings;
+  /** Set while the app is browsed as a visitor, without the privacy terms accepted. */
+  visitor: { askAgain(): void } | null = null;
 
   constructor(
     readonly platform: Platform,
@@ -98,6 +100,11 @@ export class App {
   /** Login gate: true when the action may go on; otherwise opens the login. */
   loginGate(): boolean {
     if (this.globalData.isLogined) return true;
+    // A visitor (privacy terms refused) is asked for them again before any login.
+    if (this.visitor) {
+      this.visitor.askAgain();
+      return false;
+    }
     this.toLogin();
     return false;
   }
@@ -140,9 +147,15 @@ export class App {
   }
 
   requestVersion(): Promise<void> {
-    return this.api.versionUpdate({ version_type: this.platform.runtime.osName }).then((out) => {
-      if (out.kind === 'ok' && out.data) this.checkUpdate(out.data);
+    return this.fetchVersion().then((rec) => {
+      if (rec) this.checkUpdate(rec);
     });
+  }
+
+  /** The version request alone; undefined on any failure (nothing is shown for it). */
+  async fetchVersion(): Promise<VersionRecord | undefined> {
+    const out = await this.api.versionUpdate({ version_type: this.platform.runtime.osName });
+    return out.kind === 'ok' ? out.data : undefined;
   }
 
   checkUpdate(record: VersionRecord): void {

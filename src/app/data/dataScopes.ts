@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '../core/page';
 import type { Outcome } from '../core/request';
+import { shown } from '../shared/text';
 
 export type Scope = 1 | 2;
 
@@ -42,8 +43,6 @@ export function listOf<R = Record<string, unknown>>(v: unknown): R[] {
   return Array.isArray(v) ? (v.filter((r) => r && typeof r === 'object') as R[]) : [];
 }
 
-/** A field shown as text ("" for nothing). */
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /**
  * A screen of one period's figures by product, the agent's own and the team's
@@ -55,7 +54,7 @@ export function productScopeScreen(ctx: PageContext, opts: { genre: number; titl
     ctx,
     (type) => ctx.app.api.newActivateMachineTypeCount({ date, type, genre: opts.genre }),
     // Each product row remembers the scope it was fetched for.
-    (data, type) => listOf(data).map((r) => ({ ...r, type, title: text(r.son_name), value: text(r.count) })),
+    (data, type) => listOf(data).map((r) => ({ ...r, type, title: shown(r.son_name), value: shown(r.count) })),
   );
   const state = reactive({ header: '', sections: s.sections });
   return {
@@ -66,7 +65,7 @@ export function productScopeScreen(ctx: PageContext, opts: { genre: number; titl
       s.load();
     },
     tap(row: ScopeRow) {
-      void ctx.nav.push(opts.listRoute, { date, son_id: text(row.son_id), type: text(row.type) });
+      void ctx.nav.push(opts.listRoute, { date, son_id: shown(row.son_id), type: shown(row.type) });
     },
   };
 }

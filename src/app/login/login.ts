@@ -35,14 +35,24 @@ export async function runLogin(ctx: PageContext, send: () => Promise<Outcome<Log
   const out = await ctx.request(send, { loading: '登录中...', once: 'login' });
   if (out?.kind !== 'ok') return;
   const app = ctx.app;
-  void app.requestVersion();
+  // Asked now, applied once the stack has settled: an update screen pushed before the
+  // switch to Home would be closed by it at once.
+  const version = app.fetchVersion();
+  const offer = () =>
+    void version.then((rec) => {
+      if (rec) app.checkUpdate(rec);
+    });
   app.storeLogin(out.data ?? {});
-  app.requestUserInfo(() => {
-    app.globalData.logining = false;
-    app.globalData.isLogined = true;
-    ctx.emit('updateInfo');
-    void ctx.nav.switchTab(HOME_ROUTE);
-  });
+  app.requestUserInfo(
+    () => {
+      app.globalData.logining = false;
+      app.globalData.isLogined = true;
+      ctx.emit('updateInfo');
+      void ctx.nav.switchTab(HOME_ROUTE).then(offer);
+    },
+    offer,
+    offer,
+  );
 }
 
 /**

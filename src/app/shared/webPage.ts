@@ -1,6 +1,7 @@
 // The full-screen web page of the two web-view screens. Only http(s) addresses open:
 // in the browser the screen shows a frame; in the native shells the in-app browser
-// opens, and closing it closes the screen.
+// opens, and closing it closes the screen, unless the screen keeps the page inside
+// (`inScreen`: its title bar has buttons the in-app browser would cover).
 import { reactive } from 'vue';
 import { isWebUrl } from '@/platform/types';
 import type { PageContext } from '../core/page';
@@ -14,7 +15,7 @@ export interface WebPageState {
   sandbox: string;
 }
 
-export function webPage(ctx: PageContext) {
+export function webPage(ctx: PageContext, opts: { inScreen?: boolean } = {}) {
   const state = reactive<WebPageState>({ src: '', refused: false, sandbox: '' });
   return {
     state,
@@ -26,7 +27,7 @@ export function webPage(ctx: PageContext) {
         ctx.platform.console.warn(`[${ctx.route}] not a web address, not opened`);
         return;
       }
-      if (ctx.platform.webview.embedded) {
+      if (ctx.platform.webview.embedded || opts.inScreen) {
         state.sandbox = ctx.platform.webview.sandboxFor(url);
         state.src = url;
         return;

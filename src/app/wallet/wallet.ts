@@ -2,6 +2,7 @@
 // amount rules and fee preview, and the texts of withdrawal statuses and account
 // changes. All money is worked in whole cents.
 import { centsToText, parseAmount, shareOfCents, toCents } from '../shared/money';
+import { shown } from '../shared/text';
 
 export const MIN_WITHDRAW_CENTS = 2000;
 export const SERVICE_FEE_RATE = 0.08;
@@ -57,7 +58,7 @@ export function listStatus(rec: { status?: unknown; msg?: unknown }): string | n
   if (rec.status === null || rec.status === undefined || rec.status === '') return null;
   if (s === 1) return '打款中';
   if (s === 2) return '到账';
-  if (s === 0 || s === 3) return '提现异常-' + text(rec.msg);
+  if (s === 0 || s === 3) return '提现异常-' + shown(rec.msg);
   return null;
 }
 
@@ -78,7 +79,3 @@ export function changeSign(rec: { before_money?: unknown; change_money?: unknown
   return before > after ? '-' : '+';
 }
 
-/** A value from a record as text ("" for none). */
-export function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}

@@ -1,5 +1,8 @@
-// The update screen of the app-update component: offers the published edition and
-// downloads and installs it (the Android package; a reload on the web).
+// The update screen of the app-update component: offers the published edition. In
+// the Android shell the package is downloaded and handed to the installer; on iOS
+// and in a browser the edition's address (App Store page, download page) opens in
+// the platform browser. Reloading instead would fetch the same build and offer the
+// update again, without end.
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import type { VersionRecord } from '@/app/api/types';
@@ -22,10 +25,17 @@ export default definePage((ctx) => {
       state.notes = typeof rec.describe === 'string' ? rec.describe : typeof rec.edition_content === 'string' ? rec.edition_content : '';
     },
     install() {
-      const url = state.record?.edition_url;
       if (state.installing) return;
-      state.installing = true;
-      ctx.platform.updater.install(typeof url === 'string' ? url : '');
+      const raw = state.record?.edition_url;
+      const url = typeof raw === 'string' ? raw.trim() : '';
+      if (!/^https?:\/\//i.test(url)) return ctx.toast('链接无效');
+      const rt = ctx.platform.runtime;
+      if (rt.isNative && rt.platform === 'android') {
+        state.installing = true;
+        ctx.platform.updater.install(url);
+        return;
+      }
+      ctx.platform.browser.openExternal(url);
     },
     later() {
       ctx.nav.back(1);

@@ -106,8 +106,9 @@ export async function createWebPlatform(): Promise<Platform> {
         openUrl(url);
       },
       install(url) {
-        if (native && shell === 'android') openUrl(url);
-        else location.reload();
+        // The shell has no installer plugin: the system browser downloads the
+        // package and hands it to the installer.
+        openUrl(url);
       },
     },
     // loaded with the first share

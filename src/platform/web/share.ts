@@ -2,16 +2,19 @@ import { isNativeShell } from './shell';
 import type { LocalFile, Share, Ui } from '../types';
 import { nativeFileOf } from './documents';
 
+// The share plugin is loaded only in the native shells.
+const capShare = async () => (await import('@capacitor/share')).Share;
+
 /**
  * Sharing to WeChat chat or moments. There is no WeChat SDK in the shells, so the
  * system share sheet stands in (where WeChat is one of its targets); a browser
  * without the Web Share API gets the link copied instead.
  */
 /** A cancelled share sheet is not a failure. */
-async function shareNative(files: string[]): Promise<void> {
+async function shareNative(files: string[], about?: { title?: string; text?: string }): Promise<void> {
   if (!files.length) throw new Error('nothing to share');
   try {
-    await (await import('@capacitor/share')).Share.share({ files });
+    await (await capShare()).share({ files, title: about?.title, text: about?.text, dialogTitle: about?.title });
   } catch (e) {
     if (/cancel/i.test(String((e as Error)?.message ?? e))) return;
     throw e;
@@ -20,7 +23,6 @@ async function shareNative(files: string[]): Promise<void> {
 
 export function createWebShare(ui: Ui): Share {
   const native = isNativeShell();
-  const capShare = async () => (await import('@capacitor/share')).Share;
   return {
     async shareLink(link) {
       if (native) {
@@ -42,19 +44,19 @@ export function createWebShare(ui: Ui): Share {
         ui.toast('分享失败，请稍后再试');
       }
     },
-    async shareImage(image: LocalFile | string) {
+    async shareImage(image: LocalFile | string, _scene, about) {
       const src = typeof image === 'string' ? image : image.src;
       if (native) {
         // The share sheet takes files of the device, not object URLs.
         if (typeof image === 'string') await (await capShare()).share({ url: src });
-        else await shareNative([await nativeFileOf(image)]);
+        else await shareNative([await nativeFileOf(image)], about);
         return;
       }
       const blob = typeof image !== 'string' && image.blob ? image.blob : await (await fetch(src)).blob();
       const file = new File([blob], typeof image === 'string' ? 'poster.png' : image.name, { type: blob.type || 'image/png' });
       if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
         try {
-          await navigator.share({ files: [file] });
+          await navigator.share({ files: [file], ...(about?.title ? { title: about.title } : {}), ...(about?.text ? { text: about.text } : {}) });
           return;
         } catch (e) {
           if ((e as Error)?.name === 'AbortError') return;

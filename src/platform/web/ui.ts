@@ -25,9 +25,16 @@ export function createWebUi(): Ui {
   let loading: { close(): void } | null = null;
   // Every show and hide counts: a show whose Vant arrives after a later call does nothing.
   let loadingWanted = 0;
+  // Several toasts are allowed so that a message can show beside the loading overlay;
+  // but a new message replaces the one showing (two at once overlap, unreadable).
+  let current: { close(): void } | null = null;
   return {
     toast(text, opts) {
-      void loadVantUi().then(({ showToast }) => showToast({ message: text, type: 'text', duration: opts?.duration ?? 2000, className: 'app-toast' }));
+      void loadVantUi().then(({ showToast }) => {
+        current?.close();
+        const t = showToast({ message: text, type: 'text', duration: opts?.duration ?? 2000, className: 'app-toast', onClose: () => current === t && (current = null) });
+        current = t;
+      });
     },
     async modal(opts: ModalOptions): Promise<ModalResult> {
       const { showDialog } = await loadVantUi();
@@ -40,6 +47,9 @@ export function createWebUi(): Ui {
         confirmButtonColor: 'var(--app-primary)',
         messageAlign: 'center',
         className: 'app-dialog',
+        // The page stack moves the browser's history itself (a picker screen closing
+        // under a prompt it caused); a dialog belongs to the app, not to a history entry.
+        closeOnPopstate: false,
       }).then(
         () => ({ confirm: true, cancel: false }),
         () => ({ confirm: false, cancel: true }),

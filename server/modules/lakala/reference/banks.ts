@@ -60,8 +60,11 @@ export interface Branch {
 
 const short = (name: string) => (name.length > 2 ? name.replace(/(市|地区|自治州|盟)$/, '') : name);
 
+let made: Branch[] | undefined;
+
 /** Every branch of every bank in every city: the main office and up to three district branches. */
 export function allBranches(): Branch[] {
+  if (made) return made;
   const out: Branch[] = [];
   const taken = new Set<string>();
   const counties = Object.entries(areaList.county_list);
@@ -88,5 +91,6 @@ export function allBranches(): Branch[] {
       });
     });
   }
+  made = out;
   return out;
 }

@@ -5,7 +5,6 @@ import { certState } from '@/app/api/types';
 import type { RoutePath } from '@/app/core/routes';
 import { definePage } from '@/app/core/page';
 import type { Rec } from '@/app/api/types';
-import { report } from '@/app/core/request';
 import { ymd } from '@/app/shared/dates';
 import { money } from '@/app/shared/money';
 import { isWebUrl } from '@/platform/types';
@@ -118,22 +117,19 @@ export default definePage((ctx) => {
         const url = banner.click_url;
         if (!isWebUrl(url)) {
           ctx.platform.console.warn('[home] banner 2 has no guide address');
+          ctx.toast('链接无效');
           return;
         }
         // The MD5 code loads with the first banner that signs, not with Home.
         const { requestSign } = await import('@/app/shared/sign');
         const inviter = ctx.platform.storage.get('user_id');
-        const out = await ctx.app.corvel.appCode({ inviter_id: inviter, sign: requestSign(inviter) });
-        const data = report(ctx.platform, out);
-        if (out.kind !== 'ok') return;
-        const codeId = data && typeof data === 'object' ? (data as Rec).id : undefined;
+        const out = await ctx.request(() => ctx.app.corvel.appCode({ inviter_id: inviter, sign: requestSign(inviter) }));
+        if (out?.kind !== 'ok') return;
+        const codeId = out.data.id;
         if (codeId === undefined || codeId === null || codeId === '') return;
         void ctx.nav.push(ACTIVITY_ROUTE, { info: JSON.stringify({ url: `${url}?id=${codeId}`, title: '分期收款码' }) });
       } else if (id === 3) {
-        const pics = String(banner.click_url ?? '')
-          .split(',')
-          .map((s) => s.trim());
-        if (!pics.some((p) => isWebUrl(p))) return;
+        // Without pictures the article screen says so, rather than the tap doing nothing.
         void ctx.nav.push(IMAGE_DETAIL_ROUTE, { info: JSON.stringify(banner) });
       }
     },

@@ -1,6 +1,6 @@
 // The terminals of one product activated in a period (the agent's own or the team's).
 import { definePage } from '@/app/core/page';
-import { text } from '@/app/data/dataScopes';
+import { shown } from '@/app/shared/text';
 import { snListScreen } from '@/app/data/snSearch';
 
 type Rec = Record<string, unknown>;
@@ -9,9 +9,9 @@ export default definePage((ctx) => ({
   ...snListScreen(ctx, (q) => ctx.app.api.streamed.newActivateMachineDetails({ son_id: q.son_id ?? '', date: q.date ?? '', type: q.type ?? '', genre: 2 })),
   /** The four lines of a row. */
   lines: (r: Rec): string[] => [
-    `商户归宿：${text(r.user_name)}-${text(r.user_phone)}`,
-    `SN：${text(r.sn)}`,
-    `类型：${text(r.son_name)}`,
-    `激活时间：${text(r.active_time)}`,
+    `商户归宿：${shown(r.user_name)}-${shown(r.user_phone)}`,
+    `SN：${shown(r.sn)}`,
+    `类型：${shown(r.son_name)}`,
+    `激活时间：${shown(r.active_time)}`,
   ],
 }));

@@ -1,7 +1,8 @@
 // New customers of a period: who registered under the agent ("个人") and under the team ("团队").
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
-import { listOf, scopeSections, text } from '@/app/data/dataScopes';
+import { listOf, scopeSections } from '@/app/data/dataScopes';
+import { shown } from '@/app/shared/text';
 import { maskName, maskPhone } from '@/app/shared/mask';
 
 export default definePage((ctx) => {
@@ -12,7 +13,7 @@ export default definePage((ctx) => {
     (data) =>
       listOf((data as { agent_list?: unknown } | undefined)?.agent_list).map((r) => ({
         title: `${maskName(r.user_name)} ${maskPhone(r.user_phone)}`,
-        note: `注册时间：${text(r.create_time)}`,
+        note: `注册时间：${shown(r.create_time)}`,
       })),
   );
   const state = reactive({ header: '', sections: s.sections });

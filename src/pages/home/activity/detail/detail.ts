@@ -13,7 +13,8 @@ export function shareTexts(title: string, s: Settings): { summary: string; image
 }
 
 export default definePage((ctx) => {
-  const page = webPage(ctx);
+  // The share button stays reachable in the native shells too.
+  const page = webPage(ctx, { inScreen: true });
   const state = reactive({ url: '', title: '', sharing: false });
   const link = (): ShareLink => ({ title: state.title, href: state.url, ...shareTexts(state.title, ctx.settings) });
 

@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { centsToText, toCents } from '@/app/shared/money';
-import { amountRules, belowMinimum, MIN_AMOUNT_TEXT, text } from '@/app/wallet/wallet';
+import { amountRules, belowMinimum, MIN_AMOUNT_TEXT } from '@/app/wallet/wallet';
+import { shown } from '@/app/shared/text';
 
 export interface CashAccount {
   type: number;
@@ -20,8 +21,8 @@ export default definePage((ctx) => {
       { type: 2, name: '分润账户', balance: 0 },
     ] as CashAccount[],
     selected: { type: 1, name: '余额账户', balance: 0 } as CashAccount,
-    bankName: text(u?.bank_name),
-    bankCard: text(u?.bank_card),
+    bankName: shown(u?.bank_name),
+    bankCard: shown(u?.bank_card),
     cashMoney: '',
     tipsMoney: '0.00',
     endMoney: '0.00',
@@ -47,7 +48,7 @@ export default definePage((ctx) => {
       return state.bankCard ? `${state.bankName}-${state.bankCard}` : '';
     },
     get balanceText() {
-      return text(state.selected.balance);
+      return shown(state.selected.balance);
     },
     onLoad() {
       loadFigures();

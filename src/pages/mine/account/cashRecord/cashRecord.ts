@@ -3,7 +3,8 @@ import { markRaw, reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { loadStreamed } from '@/app/core/streamList';
 import { PAGE_SIZE } from '@/app/shared/paging';
-import { listStatus, text } from '@/app/wallet/wallet';
+import { listStatus } from '@/app/wallet/wallet';
+import { shown } from '@/app/shared/text';
 import type { Rec } from '@/app/api/types';
 
 export interface CashItem {
@@ -15,7 +16,7 @@ export interface CashItem {
 }
 
 export function cashItem(r: Rec): CashItem {
-  return { rec: r, target: `${text(r.bank_name)}-${text(r.bank_card)}`, money: text(r.tx_money), time: text(r.tx_time), status: listStatus(r) };
+  return { rec: r, target: `${shown(r.bank_name)}-${shown(r.bank_card)}`, money: shown(r.tx_money), time: shown(r.tx_time), status: listStatus(r) };
 }
 
 export default definePage((ctx) => {

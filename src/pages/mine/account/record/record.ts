@@ -2,7 +2,8 @@
 import { definePage } from '@/app/core/page';
 import { loadStreamed } from '@/app/core/streamList';
 import { localPager } from '@/app/shared/paging';
-import { changeSign, text } from '@/app/wallet/wallet';
+import { changeSign } from '@/app/wallet/wallet';
+import { shown } from '@/app/shared/text';
 import type { Rec } from '@/app/api/types';
 
 export interface ChangeItem {
@@ -14,7 +15,7 @@ export interface ChangeItem {
 
 export function changeItem(r: Rec): ChangeItem {
   const sign = changeSign(r);
-  return { title: `${text(r.in_time)}收益入账 `, note: text(r.create_time), sign, amount: sign + text(r.in_money) };
+  return { title: `${shown(r.in_time)}收益入账 `, note: shown(r.create_time), sign, amount: sign + shown(r.in_money) };
 }
 
 export default definePage((ctx) => {

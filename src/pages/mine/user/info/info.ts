@@ -1,6 +1,7 @@
 // Personal info: the profile read-only, with the level policies and a call to the inviter.
 import { reactive } from 'vue';
 import { certState } from '@/app/api/types';
+import { shown } from '@/app/shared/text';
 import { definePage } from '@/app/core/page';
 import type { Rec } from '@/app/api/types';
 
@@ -15,22 +16,21 @@ export interface InfoRow {
   tap?: 'level' | 'team' | 'call';
 }
 
-const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 export function infoRows(u: Rec): InfoRow[] {
   const level = Number(u.level) || 0;
   const team = Number(u.team_level) || 0;
   const rows: InfoRow[] = [
-    { title: '头像', value: str(u.icon), picture: true },
-    { title: '姓名', value: str(u.user_name) },
-    { title: '登录账号', value: str(u.user_phone) },
+    { title: '头像', value: shown(u.icon), picture: true },
+    { title: '姓名', value: shown(u.user_name) },
+    { title: '登录账号', value: shown(u.user_phone) },
     { title: '分润等级', value: level === 0 ? '普通用户' : `V${level}`, arrow: true, tap: 'level' },
   ];
   if (team > 0) rows.push({ title: '团队等级', value: `W${team}`, arrow: true, tap: 'team' });
-  rows.push({ title: '银行卡号', value: str(u.bank_card) }, { title: '银行名称', value: str(u.bank_name) });
-  if (str(u.inviter_name) !== '') rows.push({ title: '推荐人', value: str(u.inviter_name) });
-  if (str(u.inviter_phone) !== '') rows.push({ title: '推荐号码', value: str(u.inviter_phone), arrow: true, tap: 'call' });
-  rows.push({ title: '注册时间', value: str(u.create_time) });
+  rows.push({ title: '银行卡号', value: shown(u.bank_card) }, { title: '银行名称', value: shown(u.bank_name) });
+  if (shown(u.inviter_name) !== '') rows.push({ title: '推荐人', value: shown(u.inviter_name) });
+  if (shown(u.inviter_phone) !== '') rows.push({ title: '推荐号码', value: shown(u.inviter_phone), arrow: true, tap: 'call' });
+  rows.push({ title: '注册时间', value: shown(u.create_time) });
   return rows;
 }
 
@@ -50,7 +50,7 @@ export default definePage((ctx) => {
     tap(row: InfoRow) {
       const u = state.info;
       if (row.tap === 'call') {
-        ctx.platform.phoneCall(str(u.inviter_phone));
+        ctx.platform.phoneCall(shown(u.inviter_phone));
         return;
       }
       if (row.tap !== 'level' && row.tap !== 'team') return;

@@ -1,6 +1,7 @@
 // The invitation card: avatar, name, inviter code and the registration QR code; a
 // switch hides the name on the card and in the code; the share always carries it.
 import { reactive } from 'vue';
+import { shown } from '@/app/shared/text';
 import { definePage } from '@/app/core/page';
 import { NAME_HIDDEN, registrationLink } from '@/app/shared/invite';
 
@@ -9,11 +10,10 @@ export const QR_SIZE = 300;
 
 export default definePage((ctx) => {
   const u = ctx.app.globalData.userInfo;
-  const str = (v: unknown) => (v === null || v === undefined ? '' : String(v));
   const state = reactive({
-    user_name: str(u?.user_name),
-    user_id: str(u?.user_id),
-    avatar: str(u?.icon),
+    user_name: shown(u?.user_name),
+    user_id: shown(u?.user_id),
+    avatar: shown(u?.icon),
     isShowName: true,
     code: '',
     sharing: false,

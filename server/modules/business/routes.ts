@@ -1,0 +1,53 @@
+// Endpoints of the Data tab and its detail screens.
+import { requireAgent } from '../../auth';
+import { endpoint, type Module } from '../../context';
+import { paging } from '../../envelope';
+import { customers, details, genreFilter, genreOf, ownersOf, period, products, recent, scopeOf } from './queries';
+
+export const routes: NonNullable<Module['routes']> = function (app, { db, log }) {
+    endpoint(app, '/tavik_partner/data/achievementsRecent', (b) => {
+      const me = requireAgent(db, b);
+      const date = period(b);
+      const scope = scopeOf(b);
+      return recent(db, me.user_id, scope, date);
+    }, log);
+
+    endpoint(app, '/tavik_partner/data/newAgent', (b) => {
+      const me = requireAgent(db, b);
+      const date = period(b);
+      const scope = scopeOf(b);
+      const { rows, offset } = paging(b);
+      const list = customers(db, me.user_id, scope, date);
+      return { agent_list: list.slice(offset, offset + rows), total: list.length };
+    }, log);
+
+    endpoint(app, '/tavik_partner/data/newActivateMachineTypeCount', (b) => {
+      const me = requireAgent(db, b);
+      const scope = scopeOf(b);
+      const genre = genreOf(b);
+      const date = genre === 4 ? '' : period(b);
+      const owners = ownersOf(db, me.user_id, scope);
+      const { column, match } = genreFilter(genre, date);
+      const counts = db
+        .prepare(`SELECT type, COUNT(*) AS n FROM merchants WHERE user_id IN (SELECT value FROM json_each(?)) AND ${match} GROUP BY type`)
+        .all(JSON.stringify(owners), ...(column ? [date] : [])) as { type: number; n: number }[];
+      const byType = new Map(counts.map((c) => [c.type, c.n]));
+      return products(db).map((p) => ({ son_id: p.son_id, son_name: p.son_name, count: byType.get(p.son_id) ?? 0 }));
+    }, log);
+
+    endpoint(app, '/tavik_partner/data/newActivateMachineDetails', (b) => {
+      const me = requireAgent(db, b);
+      const rows = details(db, me.user_id, b, 2);
+      return rows.map((r) => ({ user_name: r.owner_name, user_phone: r.owner_phone, sn: r.sn, son_name: r.son_name, active_time: r.activate_time }));
+    }, log);
+
+    endpoint(app, '/tavik_partner/data/newMerchantDetails', (b) => {
+      const me = requireAgent(db, b);
+      const genre = genreOf(b);
+      const rows = details(db, me.user_id, b, genre === 4 ? 4 : 3);
+      return rows.map((r) => ({
+        id: r.id, mer_name: r.mer_name, mer_code: r.mer_code, sn: r.sn, son_id: r.type, son_name: r.son_name, detail: r.detail,
+        net_time: r.net_time, active_time: r.activate_time ?? '', user_name: r.owner_name, user_phone: r.owner_phone,
+      }));
+    }, log);
+  }
