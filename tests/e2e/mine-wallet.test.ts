@@ -98,8 +98,10 @@ describe('Mine tab, personal info and the inviter card', () => {
       const later = p.getByRole('button', { name: '下次再说' });
       if (!(await later.waitFor({ timeout: 1500 }).then(() => true, () => false))) break;
       await later.click();
-      await expect.poll(() => p.locator('.van-dialog:visible, .van-overlay:visible').count()).toBe(0);
+      // the next one may open as soon as this one has closed
+      await p.waitForTimeout(600);
     }
+    await expect.poll(() => p.locator('.van-dialog:visible, .van-overlay:visible').count()).toBe(0);
     await screen(p, MINE).getByRole('button', { name: '等级调整' }).click();
     await p.getByRole('button', { name: '下次再说' }).click();
     await screen(p, MINE).getByRole('button', { name: '授权证书' }).click();
