@@ -16,10 +16,11 @@ describe('web toasts', () => {
     ui.toast('验证码已发送');
     ui.toast('请输入有效手机号码');
     // Vant's toast loads with the first one
-    await vi.waitFor(() => expect(document.querySelectorAll('.app-loading').length).toBe(1));
+    await vi.waitFor(() => expect(shownTexts()).toEqual(['请输入有效手机号码']));
     await nextTick();
     await nextTick();
     expect(shownTexts()).toEqual(['请输入有效手机号码']);
+    expect(document.querySelectorAll('.app-loading').length).toBe(1);
     ui.hideLoading();
   });
 });

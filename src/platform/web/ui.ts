@@ -20,6 +20,15 @@ export function answerSheet(index: number): void {
 type VantUi = typeof import('./vantUi');
 let vantUi: Promise<VantUi> | null = null;
 const loadVantUi = () => (vantUi ??= import('./vantUi'));
+let vantLoaded: VantUi | null = null;
+/** Runs at once once Vant is there; before that, each call in a task of its own, in order, so each toast is drawn before the next replaces it. */
+function withVant(fn: (v: VantUi) => void): void {
+  if (vantLoaded) return fn(vantLoaded);
+  void loadVantUi().then((v) => {
+    vantLoaded = v;
+    setTimeout(() => fn(v), 0);
+  });
+}
 
 export function createWebUi(): Ui {
   let loading: { close(): void } | null = null;
@@ -30,7 +39,7 @@ export function createWebUi(): Ui {
   let current: { close(): void } | null = null;
   return {
     toast(text, opts) {
-      void loadVantUi().then(({ showToast }) => {
+      withVant(({ showToast }) => {
         current?.close();
         const t = showToast({ message: text, type: 'text', duration: opts?.duration ?? 2000, className: 'app-toast', onClose: () => current === t && (current = null) });
         current = t;
