@@ -34,6 +34,8 @@ export interface StandInOptions {
   /** PUBLIC_URL and TRUST_PROXY, for tests (default: from the environment). */
   publicUrl?: string;
   trustProxy?: boolean;
+  /** Serve over TLS with HTTP/2 (HTTP/1.1 still answered), as a production front would. */
+  tls?: { key: string; cert: string };
 }
 
 function onOff(name: string, raw: string | undefined): boolean {
@@ -82,7 +84,12 @@ export async function buildStandIn(opts: StandInOptions): Promise<{ app: Fastify
   const files = new FileStore(opts.dataDir ? join(opts.dataDir, 'files') : mkdtempSync(join(tmpdir(), 'tavik-files-')));
   const ctx: ServerContext = { db, settings, log, knobs: new Map(), files };
 
-  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024, trustProxy: settings.trustProxy });
+  const base = { logger: false, bodyLimit: 30 * 1024 * 1024, trustProxy: settings.trustProxy };
+  const app = (
+    opts.tls
+      ? Fastify({ ...base, http2: true, https: { allowHTTP1: true, key: opts.tls.key, cert: opts.tls.cert } })
+      : Fastify(base)
+  ) as FastifyInstance;
   app.decorate('publicUrl', settings.publicUrl);
   const faults = new Faults();
   if (settings.test) faults.install(app);
