@@ -42,14 +42,24 @@ type Row = Record<string, unknown>;
  */
 export function snListScreen(ctx: PageContext, fetch: (query: Record<string, string>) => Promise<Outcome<unknown>>) {
   const list = snSearchList<Row>();
-  const state = reactive({ pages: list.pager.state, search: list.search });
+  const state = reactive({ pages: list.pager.state, search: list.search, failed: false });
+  let lastQuery: Record<string, string> = {};
+  function load(query: Record<string, string>) {
+    lastQuery = query;
+    state.failed = false;
+    list.pager.reset();
+    void ctx.request(() => fetch(query), { transport: 'silent' }).then((out) => {
+      if (out?.kind === 'ok') list.set(listOf<Row>(out.data));
+      else if (out?.kind === 'transport') state.failed = true;
+    });
+  }
   return {
     state,
     onLoad(query: Record<string, string>) {
-      void ctx.request(() => fetch(query), { transport: 'silent' }).then((out) => {
-        if (out?.kind === 'ok') list.set(listOf<Row>(out.data));
-      });
+      load(query);
     },
+    /** "重新加载" after a load that got no answer. */
+    retry: () => load(lastQuery),
     onReachBottom() {
       if (!list.search.active) list.pager.more();
     },

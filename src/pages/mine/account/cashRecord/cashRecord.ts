@@ -18,18 +18,28 @@ export function cashItem(r: Rec): CashItem {
 }
 
 export default definePage((ctx) => {
-  const state = reactive({ list: [] as Rec[], loaded: false });
+  const state = reactive({ list: [] as Rec[], loaded: false, failed: false });
+
+  function load() {
+    state.failed = false;
+    void ctx.request(() => ctx.app.api.txRecordList(), { transport: 'silent' }).then((out) => {
+      if (out?.kind === 'transport') state.failed = true;
+      if (out?.kind !== 'ok') return;
+      state.list = out.data;
+      state.loaded = true;
+    });
+  }
+
   return {
     state,
     get items() {
       return state.list.map(cashItem);
     },
     onLoad() {
-      void ctx.request(() => ctx.app.api.txRecordList(), { transport: 'silent' }).then((out) => {
-        if (out?.kind !== 'ok') return;
-        state.list = out.data;
-        state.loaded = true;
-      });
+      load();
+    },
+    retry() {
+      load();
     },
     open(item: CashItem) {
       void ctx.nav.push('pages/mine/account/cashDetail/cashDetail', { info: JSON.stringify(item.rec) });

@@ -1,4 +1,5 @@
 // Account changes of the cash-back account: fetched whole, shown 20 at a time.
+import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { localPager } from '@/app/shared/paging';
 import { changeSign } from '@/app/wallet/wallet';
@@ -19,16 +20,30 @@ export function changeItem(r: Rec): ChangeItem {
 
 export default definePage((ctx) => {
   const pager = localPager<Rec>();
+  // No answer at all: the screen offers "重新加载" instead of a footer that loads for ever.
+  const view = reactive({ failed: false });
+
+  function load() {
+    view.failed = false;
+    pager.reset();
+    // A refused answer leaves the footer loading; the screen asks again only when reopened.
+    void ctx.request(() => ctx.app.api.accountChangeRecord(), { transport: 'silent' }).then((out) => {
+      if (out?.kind === 'ok') pager.set(out.data);
+      else if (out?.kind === 'transport') view.failed = true;
+    });
+  }
+
   return {
     state: pager.state,
+    view,
     get items() {
       return pager.state.shown.map(changeItem);
     },
     onLoad() {
-      // A failed answer leaves the footer loading; the screen asks again only when reopened.
-      void ctx.request(() => ctx.app.api.accountChangeRecord(), { transport: 'silent' }).then((out) => {
-        if (out?.kind === 'ok') pager.set(out.data);
-      });
+      load();
+    },
+    retry() {
+      load();
     },
     more() {
       pager.more();
