@@ -5,6 +5,7 @@ import { loadModel, Navigation } from '@/app/core/navigation';
 import { TAB_ROUTES, type RouteUrl } from '@/app/core/routes';
 import { diagnostics } from '@/app/core/diagnostics';
 import { createWebPlatform, probe } from '@/platform/web';
+import { hideIconGlyphs } from '@/platform/web/a11y';
 import AppShell from '@/components/shell/AppShell.vue';
 import { loadView } from '@/components/shell/views';
 import './styles.css';
@@ -97,6 +98,8 @@ async function boot() {
     await nav.settled();
   }
   vueApp.mount('#app');
+  // Dialogs, toasts and sheets are teleported to the body: the whole document is watched.
+  hideIconGlyphs(document.body);
 }
 
 void boot();
