@@ -93,7 +93,14 @@ describe('Mine tab, personal info and the inviter card', () => {
     const p = e.page;
     await toMine(p);
     await p.getByText('请先完成实名认证，获得认证后开启Tavik之旅！').waitFor();
-    await p.getByRole('button', { name: '下次再说' }).click();
+    // Home's delayed reminder and Mine's own both come, one after the other, in an order
+    // that depends on how fast the answers arrive: dismiss until no more comes.
+    for (;;) {
+      const later = p.getByRole('button', { name: '下次再说' });
+      if (!(await later.waitFor({ timeout: 1500 }).then(() => true, () => false))) break;
+      await later.click();
+      await expect.poll(() => p.locator('.van-dialog:visible, .van-overlay:visible').count()).toBe(0);
+    }
     await screen(p, MINE).getByRole('button', { name: '等级调整' }).click();
     await p.getByRole('button', { name: '下次再说' }).click();
     await screen(p, MINE).getByRole('button', { name: '授权证书' }).click();
@@ -225,13 +232,19 @@ describe('wallet', () => {
     await expect.poll(() => items.count()).toBe(20);
     await expect(items.first().innerText()).resolves.toMatch(/收益入账[\s\S]*[+-]\d+\.\d\d/);
     await shot(e, 'wallet-account-changes');
-    await rec.getByRole('button', { name: '点击加载更多' }).click();
-    await expect.poll(() => items.count()).toBe(40);
-    await rec.getByRole('button', { name: '点击加载更多' }).click();
-    await expect.poll(() => items.count()).toBe(45);
-    await rec.getByRole('button', { name: '点击加载更多' }).click();
-    await rec.getByText('没有更多了').waitFor();
+    // Reaching the footer also asks for more, so a step may come before the tap does:
+    // tap while the footer offers more, and see the list grow by 20 up to 45, then stop.
+    const more = rec.getByRole('button', { name: '点击加载更多' });
+    const done = rec.getByText('没有更多了');
+    const seen: number[] = [];
+    for (let i = 0; i < 6 && !(await done.isVisible()); i++) {
+      await more.click({ timeout: 2000 }).catch(() => undefined);
+      await expect.poll(async () => (await done.isVisible()) || (await items.count()) > (seen.at(-1) ?? 20)).toBe(true);
+      seen.push(await items.count());
+    }
+    await done.waitFor();
     expect(await items.count()).toBe(45);
+    for (const n of seen) expect([40, 45]).toContain(n);
   });
 
   it('an agent without records sees empty lists that say so', async () => {

@@ -21,7 +21,7 @@ describe('service edge: malformed answers are failed outcomes, never a crash fur
     ['partner version with an object as address', '/versionUpdate', { edition_url: {} }, (h) => h.app.api.versionUpdate({ version_type: 'android' })],
     ['Lakala token that is a text', '/lklToken', 'tok', (h) => h.app.lakala.lklToken({ invite_id: 'U1' })],
     ['Lakala records that are a record', '/lklMerIncomingRecord', { id: 1 }, (h) => h.app.lakala.lklMerIncomingRecord({ invite_id: 'U1' })],
-    ['installment records that are a number', '/entryRecord', 3, (h) => h.app.corvel.entryRecord({ inviter_id: 'U1' })],
+    ['installment records that are a number', '/entryRecord', 3, (h) => h.app.corvel.entryRecord({ inviter_id: 'U1', token: 't' })],
     ['installment app code that is a list', '/unionCorvel/user/appCode', [1], (h) => h.app.corvel.appCode({ inviter_id: 'U1', sign: 's' })],
   ])('%s', async (_n, path, data, send) => {
     const h = h0();

@@ -17,9 +17,10 @@ export function corvelApi(r: Requester, s: Settings) {
   const loose = unknownData;
   return {
     appCode: (f: { inviter_id: string; sign: string }) => call<Rec>('/unionCorvel/user/appCode', anyRecord)({ in_type, ...f }),
-    entryRecord: (f: { inviter_id: string }) => call<Rec[]>('/unionCorvel/user/entryRecord', list(anyRecord))({ in_type, ...f }),
-    /** `user_id` is the merchant's service account. */
-    delEntryRecord: (f: { user_id: string }) => call('/unionCorvel/user/delEntryRecord', loose)(f),
+    /** `token` is the agent's stored login: the list holds the merchants' account pairs. */
+    entryRecord: (f: { inviter_id: string; token: string }) => call<Rec[]>('/unionCorvel/user/entryRecord', list(anyRecord))({ in_type, ...f }),
+    /** `user_id` and `token` are the merchant's service account; `inviter_id` the agent, whose entry it must be. */
+    delEntryRecord: (f: { user_id: string; token: string; inviter_id: string }) => call('/unionCorvel/user/delEntryRecord', loose)(f),
     merAuthUser: (f: Fields) => call('/unionCorvel/user/merAuthUser', loose)(f),
     bindBank: (f: Fields) => call('/unionCorvel/user/bindBank', loose)(f),
     openBank: (f: { type: Num }) => call('/unionCorvel/user/openBank', loose)(f),

@@ -11,10 +11,10 @@ const capShare = async () => (await import('@capacitor/share')).Share;
  * without the Web Share API gets the link copied instead.
  */
 /** A cancelled share sheet is not a failure. */
-async function shareNative(files: string[]): Promise<void> {
+async function shareNative(files: string[], about?: { title?: string; text?: string }): Promise<void> {
   if (!files.length) throw new Error('nothing to share');
   try {
-    await (await capShare()).share({ files });
+    await (await capShare()).share({ files, title: about?.title, text: about?.text, dialogTitle: about?.title });
   } catch (e) {
     if (/cancel/i.test(String((e as Error)?.message ?? e))) return;
     throw e;
@@ -44,19 +44,19 @@ export function createWebShare(ui: Ui): Share {
         ui.toast('分享失败，请稍后再试');
       }
     },
-    async shareImage(image: LocalFile | string) {
+    async shareImage(image: LocalFile | string, _scene, about) {
       const src = typeof image === 'string' ? image : image.src;
       if (native) {
         // The share sheet takes files of the device, not object URLs.
         if (typeof image === 'string') await (await capShare()).share({ url: src });
-        else await shareNative([await nativeFileOf(image)]);
+        else await shareNative([await nativeFileOf(image)], about);
         return;
       }
       const blob = typeof image !== 'string' && image.blob ? image.blob : await (await fetch(src)).blob();
       const file = new File([blob], typeof image === 'string' ? 'poster.png' : image.name, { type: blob.type || 'image/png' });
       if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
         try {
-          await navigator.share({ files: [file] });
+          await navigator.share({ files: [file], ...(about?.title ? { title: about.title } : {}), ...(about?.text ? { text: about.text } : {}) });
           return;
         } catch (e) {
           if ((e as Error)?.name === 'AbortError') return;
