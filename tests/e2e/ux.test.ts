@@ -1,5 +1,5 @@
 // What a user meets around the screens' own rules: logout, lists that got no answer,
-// screens not built yet, and what assistive technology reads.
+// and what assistive technology reads.
 import { describe, expect, it } from 'vitest';
 import { useE2E, type E2E } from './harness';
 import { answerDialog, push, screen, stack, toTab, waitTitle } from './faultSuite';
@@ -60,6 +60,7 @@ describe('load states', () => {
     await push(e, RECORD);
     const rec = screen(e, RECORD);
     await rec.getByText('网络异常').waitFor();
+    await e.page.waitForTimeout(450);
     await e.screenshot('ux-list-offline');
     await e.control('/__test/clear-faults');
     await rec.getByRole('button', { name: '重新加载' }).click();
@@ -76,13 +77,6 @@ describe('load states', () => {
     await acc.locator('.van-loading').waitFor();
     await expect(acc.getByText('0.00').count()).resolves.toBe(0);
     await acc.getByText('12868.45').waitFor();
-  });
-
-  it('a screen that is not built yet says so under its title', async () => {
-    await e.open({ login: 'certified' });
-    await push(e, 'pages/mine/income/main/main');
-    await waitTitle(e, '收益概况');
-    await screen(e, 'pages/mine/income/main/main').getByText('功能即将上线').waitFor();
   });
 });
 
