@@ -303,6 +303,8 @@ export interface Platform {
   console: Console;
   history: History;
   screen(): Screen;
+  /** Calls fn with the new size whenever the window's size changes; returns the unsubscribe. */
+  onScreenChange(fn: (s: Screen) => void): () => void;
   phoneCall(number: string): void;
   webview: WebView;
   files: Files;
