@@ -7,6 +7,8 @@ import account from './account';
 import business from './business';
 import wallet from './wallet';
 import earnings from './earnings';
+import income from './income';
+import tradeStats from './tradeStats';
 import home from './home';
 import corvel from './corvel';
 import corvelEntry from './corvelEntry';
@@ -15,5 +17,8 @@ import ocr from './ocr';
 import cloud from './cloud';
 import lakalaReference from './lakala/reference';
 import lakalaEntries from './lakala/entries';
+import merchants from './merchants';
+import team from './team';
+import cert from './cert';
 
-export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, home, corvel, corvelEntry, lakalaDocs, ocr, cloud, lakalaReference, lakalaEntries];
+export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, income, tradeStats, home, corvel, corvelEntry, lakalaDocs, ocr, cloud, lakalaReference, lakalaEntries, merchants, team, cert];

@@ -200,7 +200,8 @@ export interface ShareLink {
 export interface Share {
   /** scene "session" = WeChat chat, "timeline" = moments. */
   shareLink(link: ShareLink, scene: 'session' | 'timeline'): Promise<void>;
-  shareImage(image: LocalFile | string, scene: 'session' | 'timeline'): Promise<void>;
+  /** `about` is the title and text a share sheet shows with the picture, where it shows any. */
+  shareImage(image: LocalFile | string, scene: 'session' | 'timeline', about?: { title?: string; text?: string }): Promise<void>;
   /** Saves an image to the photo album (native) or downloads it (browser). */
   saveImage(image: LocalFile): Promise<void>;
 }

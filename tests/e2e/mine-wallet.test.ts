@@ -92,7 +92,14 @@ describe('Mine tab, personal info and the inviter card', () => {
     const p = e.page;
     await toMine(p);
     await p.getByText('请先完成实名认证，获得认证后开启Tavik之旅！').waitFor();
-    await p.getByRole('button', { name: '下次再说' }).click();
+    // Home's delayed reminder and Mine's own both come, one after the other, in an order
+    // that depends on how fast the answers arrive: dismiss until no more comes.
+    for (;;) {
+      const later = p.getByRole('button', { name: '下次再说' });
+      if (!(await later.waitFor({ timeout: 1500 }).then(() => true, () => false))) break;
+      await later.click();
+      await expect.poll(() => p.locator('.van-dialog:visible, .van-overlay:visible').count()).toBe(0);
+    }
     await screen(p, MINE).getByRole('button', { name: '等级调整' }).click();
     await p.getByRole('button', { name: '下次再说' }).click();
     await screen(p, MINE).getByRole('button', { name: '授权证书' }).click();

@@ -18,6 +18,7 @@ describe('document ports in the browser', () => {
 
   it('picks a photo through a file input with the camera asked for, as a local file of its bytes', async () => {
     await e.open();
+    await e.page.waitForFunction(() => !!window.__tavik?.ports);
     const chooser = e.page.waitForEvent('filechooser');
     const picked = e.page.evaluate(async () => {
       const f = await window.__tavik.ports.imagePicker.pick({ source: 'camera' });

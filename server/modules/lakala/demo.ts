@@ -89,14 +89,13 @@ export function demoEntry(db: Db, n: number, agentPhoneTail: string): DemoEntry 
     { id: ref('AGREE_MENT'), type: 'AGREE_MENT', url: '' },
     doc('ID_CARD_FRONT', 'merchant-idcard-front.png'),
     doc('ID_CARD_BEHIND', 'merchant-idcard-back.png'),
-    // There are no demo shop photos yet; the licence picture stands in, so a reopened entry restores every slot.
-    doc('CHECKSTAND_IMG', 'merchant-licence.png'),
-    doc('SHOP_OUTSIDE_IMG', 'merchant-licence.png'),
-    doc('SHOP_INSIDE_IMG', 'merchant-licence.png'),
+    doc('CHECKSTAND_IMG', 'shop-cash.png'),
+    doc('SHOP_OUTSIDE_IMG', 'shop-door.png'),
+    doc('SHOP_INSIDE_IMG', 'shop-inside.png'),
     doc('SETTLE_ID_CARD_FRONT', 'merchant-idcard-front.png'),
     doc('SETTLE_ID_CARD_BEHIND', 'merchant-idcard-back.png'),
     ...(licensed ? [doc('BUSINESS_LICENCE', 'merchant-licence.png')] : []),
-    publicAccount ? doc('OPENING_PERMIT', 'merchant-licence.png') : doc('BANK_CARD', 'merchant-bankcard.png'),
+    publicAccount ? doc('OPENING_PERMIT', 'opening-permit.png') : doc('BANK_CARD', 'merchant-bankcard.png'),
   ];
   const payload: Record<string, unknown> = {
     email: `${mobile}@163.com`,

@@ -31,7 +31,8 @@ export function lakalaApi(r: Requester, s: Settings) {
       call('/dealData/lklCategoryInfo', loose)({ ...f, in_type }),
     lklTypeRate: (f: { rate_type: Num }) => call('/dealData/lklTypeRate', loose)({ in_type, ...f }),
     lklAgreementImg: (f: Fields) => call('/dealData/lklAgreementImg', loose)(f),
-    lklMergeImg: (f: { img_url: string }) => call('/dealData/lklMergeImg', loose)({ ...f, in_type }),
+    /** `base64`: the signature as a data URL. */
+    lklMergeImg: (f: { img_url: string; base64: string }) => call('/dealData/lklMergeImg', loose)({ ...f, in_type }),
     lklMerIncomingRecord: (f: { invite_id: string }) => call<Rec[]>('/dealData/lklMerIncomingRecord', list(anyRecord))({ in_type, ...f }),
     lklDelMerEntryRecord: (f: { id: Num }) => call('/dealData/lklDelMerEntryRecord', loose)(f),
     /** On the rate page also `settle_type`, `scan_fee`, `credit_fee`, `debit_fee`, `debit_top`. */

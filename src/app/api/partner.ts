@@ -2,10 +2,28 @@
 // decoded. The login mode says which parts of the stored login the request carries
 // (see the request conventions). Fixed fields (whole-list paging, account types)
 // are set here, not by the screens.
-import type { Fields, LoginMode, Requester } from '../core/request';
+import type { Fields, LoginMode, Outcome, Requester } from '../core/request';
 import { anyRecord, decodeOutcome, list, optional, pageList, unknownData, type Decoder } from './decode';
 import {
   bannerRecord,
+  dailyPoint,
+  earningRecord,
+  incomeSum,
+  incomeTotals,
+  monthVolume,
+  productIncome,
+  productType,
+  tierCount,
+  tradeSummary,
+  type DailyPoint,
+  type EarningRec,
+  type IncomeSum,
+  type IncomeTotals,
+  type MonthVolume,
+  type ProductIncomeRecord,
+  type ProductType,
+  type TierCountRecord,
+  type TradeSummary,
   decodeUser,
   helpRecord,
   loginRecord,
@@ -22,6 +40,8 @@ import {
 } from './types';
 
 type Num = number | string;
+/** The range, type and optional filters of the earnings records. */
+type IncomeQuery = { start_date: string; end_date: string; type: Num; son_id?: string; mer_code?: string; mer_name?: string };
 /** Whole lists: the screens page them locally. */
 const ALL = { page: 1, rows: 9999 } as const;
 
@@ -52,7 +72,23 @@ export function partnerApi(r: Requester) {
   const accountChangeRecord = call<Rec[]>(`${p}/user/accountChangeRecord`, 'full', records);
   const txRecordList = call<Rec[]>(`${p}/user/txRecordList`, 'full', records);
   // Data screens read these loosely (their shapes differ by scope); the list helpers check them.
+  // The terminal's trades and stages, and the customer picker, are plain lists.
+  const terminalList = (path: string) => call<Rec[]>(`${p}${path}`, 'none', list(rec));
+  const subordinateUserList = call<Rec[]>(`${p}/user/subordinateUserList`, 'full', records);
   const loose = <T = unknown>(path: string, login: LoginMode = 'full') => call<T>(`${p}${path}`, login, unknownData as Decoder<T>);
+
+  // With `type` the answer splits that income type by product; without, it sums every type.
+  function typeIncome(f: { start_date: string; end_date: string }): Promise<Outcome<IncomeSum[]>>;
+  function typeIncome(f: { start_date: string; end_date: string; type: Num }): Promise<Outcome<ProductIncomeRecord[]>>;
+  function typeIncome(f: { start_date: string; end_date: string; type?: Num }): Promise<Outcome<IncomeSum[] | ProductIncomeRecord[]>> {
+    return f.type === undefined ? call(`${p}/data/typeIncome`, 'full', list(incomeSum))(f) : call(`${p}/data/typeIncome`, 'full', list(productIncome))(f);
+  }
+  // query_type 1: the records (one page of at most 999); 2: their total and count.
+  function typeIncomeDetail(f: IncomeQuery & { query_type: 1 }): Promise<Outcome<EarningRec[]>>;
+  function typeIncomeDetail(f: IncomeQuery & { query_type: 2 }): Promise<Outcome<IncomeTotals>>;
+  function typeIncomeDetail(f: IncomeQuery & { query_type: 1 | 2 }): Promise<Outcome<EarningRec[] | IncomeTotals>> {
+    return f.query_type === 1 ? call(`${p}/data/typeIncomeDetail`, 'full', list(earningRecord))({ ...f, page: 1, rows: 999 }) : call(`${p}/data/typeIncomeDetail`, 'full', incomeTotals)(f);
+  }
 
   return {
     personalInfo: () => personalInfo(),
@@ -80,25 +116,28 @@ export function partnerApi(r: Requester) {
     newActivateMachineTypeCount: (f: { date: string; type: Num; genre: Num }) => loose('/data/newActivateMachineTypeCount')(f),
     newMerchantDetails: (f: { son_id: Num; date: string; type: Num; genre: Num }) => loose('/data/newMerchantDetails')({ ...f, ...ALL }),
     merTransfer: (f: { receive_phone: string; id: Num }) => loose('/merTransfer')(f),
-    snDetails: (f: { sn: string }) => loose('/data/snDetails', 'none')(f),
-    getAllTerminalTransactions: (f: { sn: string }) => loose('/data/getAllTerminalTransactions', 'none')(f),
+    snDetails: (f: { sn: string }) => terminalList('/data/snDetails')(f),
+    getAllTerminalTransactions: (f: { sn: string }) => terminalList('/data/getAllTerminalTransactions')(f),
     agentList: (f: { date: string }) => loose('/data/agentList')({ ...f, ...ALL }),
-    subordinateUserList: () => loose('/user/subordinateUserList')({ ...ALL }),
+    subordinateUserList: () => subordinateUserList({ ...ALL }),
     realName: (f: { real_name: string; card_id: string; z_img: string; f_img: string }) => loose('/user/realName')(f),
     replaceBankCard: (f: { bank_name: string; bank_card: string; bank_img: string; inMobile: string }) => loose('/user/replaceBankCard')(f),
     submitLevelUpdate: (f: { sub_id: Num; level: Num; type: Num }) => loose('/user/submitLevelUpdate')(f),
     achievementsRecent: (f: { date: string; type: Num }) => loose('/data/achievementsRecent')(f),
     newAgent: (f: { date: string; type: Num }) => loose('/data/newAgent')({ ...f, ...ALL }),
     newActivateMachineDetails: (f: { son_id: Num; date: string; type: Num; genre: Num }) => loose('/data/newActivateMachineDetails')({ ...f, ...ALL }),
-    typeIncome: (f: { start_date: string; end_date: string; type?: Num }) => loose('/data/typeIncome')(f),
-    typeIncomeDetail: (f: Fields) => loose('/data/typeIncomeDetail')(f),
-    getMonthOrDayTradingVolume: (f: { date: string }) => loose('/data/getMonthOrDayTradingVolume')(f),
-    getAllProductTypesForTheTeam: () => loose('/data/getAllProductTypesForTheTeam')(),
-    accessToEachProductNearlyThirtyDaysOfTrading: (f: { date: string; son_id: Num }) => loose('/data/accessToEachProductNearlyThirtyDaysOfTrading')(f),
-    teamMonthVolume: (f: { date: string }) => loose('/data/teamMonthVolume')(f),
-    /** One use sends only `date`, the other also `user_id`; neither sends the token. */
-    monthDividendTarget: (f: { date: string; user_id?: string }) => loose('/data/monthDividendTarget', 'none')(f),
-    imgExtendList: () => loose('/imgExtendList', 'none')(),
+    typeIncome,
+    typeIncomeDetail,
+    getMonthOrDayTradingVolume: (f: { date: string }) => call<TradeSummary>(`${p}/data/getMonthOrDayTradingVolume`, 'full', tradeSummary)(f),
+    getAllProductTypesForTheTeam: () => call<ProductType[]>(`${p}/data/getAllProductTypesForTheTeam`, 'full', list(productType))(),
+    accessToEachProductNearlyThirtyDaysOfTrading: (f: { date: string; son_id: Num }) => call<DailyPoint[]>(`${p}/data/accessToEachProductNearlyThirtyDaysOfTrading`, 'full', list(dailyPoint))(f),
+    teamMonthVolume: (f: { date: string }) => call<MonthVolume>(`${p}/data/teamMonthVolume`, 'full', monthVolume)(f),
+    /** The platform's tier counts of a month: `date` alone. */
+    monthDividendTarget: (f: { date: string }) => call<TierCountRecord[]>(`${p}/data/monthDividendTarget`, 'none', list(tierCount))(f),
+    /** The agent's own tier counts: the same path with the agent's login, so nobody reads another agent's counts by naming a user_id. */
+    myDividendTarget: (f: { date: string }) => call<TierCountRecord[]>(`${p}/data/monthDividendTarget`, 'full', list(tierCount))(f),
+    /** Materials are checked one by one on the screen: a bad one is left out, not the list. */
+    imgExtendList: () => call<Rec[]>(`${p}/imgExtendList`, 'none', list(anyRecord))(),
   };
 }
 

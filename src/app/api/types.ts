@@ -1,6 +1,6 @@
 // Records of the back-end as the screens read them, with their decoders. Fields
 // not listed here are kept as they came (records travel whole between screens).
-import { anyRecord, list, optional, record, required, text, type Decoder } from './decode';
+import { anyRecord, list, num, optional, record, required, text, type Decoder } from './decode';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 export type Rec = Record<string, any>;
@@ -57,3 +57,29 @@ export const versionRecord = record({ edition_url: optional(text) }) as Decoder<
 export const bannerRecord: Decoder<Banner> = anyRecord;
 export const helpRecord: Decoder<HelpEntry> = anyRecord;
 export const messagePage: Decoder<MessagePage> = list(anyRecord);
+
+// ---- earnings, trade overview, bonus, promotion
+
+export interface IncomeSum extends Rec { type: number; sum_money: number }
+export const incomeSum = record({ type: required(num), sum_money: num }) as Decoder<IncomeSum>;
+export interface ProductIncomeRecord extends Rec { son_id: string; son_name: string; sum_money: number; color: string; income_img: string }
+export const productIncome = record({ son_id: text, son_name: text, sum_money: num, color: text, income_img: text }) as Decoder<ProductIncomeRecord>;
+/** An earnings record: its fields are shown as received; `type` and `is_in` pick texts. */
+export interface EarningRec extends Rec { type: number; is_in: number }
+export const earningRecord = record({ type: num, is_in: num }) as Decoder<EarningRec>;
+export interface IncomeTotals extends Rec { sum_money: number; sum_count: number }
+export const incomeTotals = record({ sum_money: num, sum_count: num }) as Decoder<IncomeTotals>;
+/** `sum_volume` is shown as received; the two shares are drawn. */
+export interface TradeSummary extends Rec { team_volume: number; own_volume: number }
+export const tradeSummary = record({ team_volume: num, own_volume: num }) as Decoder<TradeSummary>;
+export interface ProductType extends Rec { son_id: string; son_name: string }
+export const productType = record({ son_id: required(text), son_name: text }) as Decoder<ProductType>;
+/** A day of a product's series; `total` may come as numeric text. */
+export interface DailyPoint extends Rec { date: string; total: number }
+export const dailyPoint = record({ date: text, total: num }) as Decoder<DailyPoint>;
+/** `pt_volume` and the members' `volume` are shown as received. */
+export interface TeamMember extends Rec { user_name: string }
+export interface MonthVolume extends Rec { team_list: TeamMember[] }
+export const monthVolume = record({ team_list: list(record({ user_name: text }) as Decoder<TeamMember>) }) as Decoder<MonthVolume>;
+export interface TierCountRecord extends Rec { count: number; type: number }
+export const tierCount = record({ count: num, type: num }) as Decoder<TierCountRecord>;

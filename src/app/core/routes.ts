@@ -113,6 +113,8 @@ export interface RouteParams {
   'pages/tool/imageInfo/imageInfo': { source: number | string };
   'pages/mine/setting/cerPhone/cerPhone': { source: 1 | 2 };
   'pages/mine/cert/card/card': { source: 1 | 2 };
+  'pages/home/merchant/trade/trade': { sn: string };
+  'pages/home/merchant/detail/detail': { sn: string };
   'pages/mine/level/change/change': { source: 1 | 2 };
   'pages/mine/trade/main/main': { date: string };
   'pages/data/agent/main/main': { date: string };
@@ -123,6 +125,8 @@ export interface RouteParams {
   'pages/update/update': { obj: Json };
   /** Modes 1 to 4 carry the record to start from. */
   'pages/home/product/corvel/create/create': { source: 0 | 1 | 2 | 3 | 4; info?: Json };
+  /** source 0-4; merchantNo "0" for a new application; json_data the stored payload (or, in mode 2, the installment record) as text. */
+  'pages/home/product/lakala/create/create': { source: number | string; merchantNo: string | number; json_data?: string };
 }
 
 /** The query argument of a push: required for the screens above, optional for the others. */

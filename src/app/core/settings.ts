@@ -35,6 +35,9 @@ export interface Settings {
   shareThumbCorvel: string;
   shareThumbLakala: string;
   shareThumbDefault: string;
+  /** The two built-in promotion posters. */
+  extendImage1: string;
+  extendImage2: string;
   contactEmail: string;
   rightsHolder: string;
   registeredName: string;
@@ -62,6 +65,8 @@ function build(): Settings {
     shareThumbCorvel: text('VITE_SHARE_THUMB_CORVEL', oss + '/share/corvel.png'),
     shareThumbLakala: text('VITE_SHARE_THUMB_LAKALA', oss + '/share/lakala.png'),
     shareThumbDefault: text('VITE_SHARE_THUMB_DEFAULT', oss + '/share/default.png'),
+    extendImage1: text('VITE_EXTEND_IMAGE_1', oss + '/extend/promo-1.png'),
+    extendImage2: text('VITE_EXTEND_IMAGE_2', oss + '/extend/promo-2.png'),
     contactEmail: text('VITE_CONTACT_EMAIL', 'service@tavik.cn'),
     rightsHolder: text('VITE_RIGHTS_HOLDER', '深圳塔维克科技有限公司'),
     registeredName: text('VITE_REGISTERED_NAME', '深圳塔维克科技有限公司'),

@@ -35,14 +35,16 @@ export interface ChartSpec {
   legend?: false | { position?: 'bottom' | 'top' | 'right'; align?: 'center' | 'start' | 'end' };
   /** On a touch: a dark box with the series name and value; `category` adds the category line. */
   tooltip?: false | { category?: boolean; decimals?: number };
-  xAxis?: { grid?: boolean; rotateLabels?: boolean; itemCount?: number };
+  xAxis?: { grid?: boolean; rotateLabels?: boolean; itemCount?: number; hidden?: boolean };
   yAxis?: { min?: number; divisions?: number; dashed?: boolean; decimals?: number; hidden?: boolean };
   /** px width of a column. */
   columnWidth?: number;
   /** Curved lines through the points; `area` fills under them. */
   line?: { smooth?: boolean; area?: boolean };
-  /** Ring: the hole as a share of the radius, and the two centre texts. */
-  ring?: { cutout?: number; title?: ChartText; subtitle?: ChartText };
+  /** Ring: the hole as a share of the radius (or the ring's `width` in px), and the two centre texts. */
+  ring?: { cutout?: number; width?: number; title?: ChartText; subtitle?: ChartText };
+  /** Pie and ring slices: border width (white), and a touched slice pushed out by `hoverOffset` px at `hoverOpacity`. */
+  slices?: { borderWidth?: number; hoverOffset?: number; hoverOpacity?: number };
 }
 
 /** A length in the screen-relative unit as pixels on a screen of this width. */

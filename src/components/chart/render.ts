@@ -55,15 +55,47 @@ const fixed = (v: unknown, decimals: number | undefined) => {
   return decimals === undefined ? String(n) : n.toFixed(decimals);
 };
 
-/** Title and subtitle in the hole of a ring. */
+const withOpacity = (colour: string, opacity: number) =>
+  /^#[0-9a-f]{6}$/i.test(colour) ? colour + Math.round(opacity * 255).toString(16).padStart(2, '0') : colour;
+
+/** The hole of a ring: a ring `width` in px from the outer radius, else a share of the radius. */
+function ringCutout(spec: ChartSpec): string | number {
+  const w = spec.ring?.width;
+  if (!w) return `${Math.round((spec.ring?.cutout ?? 0.62) * 100)}%`;
+  const pad = spec.dataLabels ? 18 : 6;
+  const radius = Math.min(spec.width - 12, spec.height - pad) / 2;
+  return Math.max(0, radius - w);
+}
+
+/** Title and subtitle in the hole of a ring; a grey track where every slice is 0. */
 const ringCentre: Plugin<'doughnut'> = {
   id: 'ringCentre',
+  beforeDatasetsDraw(chart) {
+    const data = (chart.data.datasets[0]?.data ?? []) as number[];
+    if (data.some((v) => Number(v) > 0)) return;
+    const area = chart.chartArea;
+    if (!area) return;
+    const spec = (chart.options as { _spec?: ChartSpec })._spec;
+    const outer = Math.min(area.right - area.left, area.bottom - area.top) / 2;
+    const cut = spec ? ringCutout(spec) : outer * 0.62;
+    const inner = typeof cut === 'number' ? cut : (outer * parseFloat(cut)) / 100;
+    const { ctx } = chart;
+    ctx.save();
+    ctx.beginPath();
+    ctx.arc((area.left + area.right) / 2, (area.top + area.bottom) / 2, (outer + inner) / 2, 0, Math.PI * 2);
+    ctx.lineWidth = Math.max(1, outer - inner);
+    ctx.strokeStyle = '#f0eef2';
+    ctx.stroke();
+    ctx.restore();
+  },
   afterDatasetsDraw(chart) {
     const spec = (chart.options as { _spec?: ChartSpec })._spec;
     const ring = spec?.ring;
     if (!ring || (!ring.title && !ring.subtitle)) return;
     const meta = chart.getDatasetMeta(0);
-    const arc = meta.data[0] as unknown as { x: number; y: number } | undefined;
+    const area = chart.chartArea;
+    // No slices (no entries, or all 0): the texts still sit in the middle of the chart.
+    const arc = (meta.data[0] as unknown as { x: number; y: number } | undefined) ?? (area ? { x: (area.left + area.right) / 2, y: (area.top + area.bottom) / 2 } : undefined);
     if (!arc) return;
     const { ctx } = chart;
     ctx.save();
@@ -108,8 +140,11 @@ export function configOf(spec: ChartSpec): ChartConfiguration {
         data: spec.series.map((s) => Number(s.data[0]) || 0),
         backgroundColor: spec.series.map((s, i) => s.color ?? colours[i % colours.length]),
         borderColor: '#fff',
-        borderWidth: 2,
-      },
+        borderWidth: spec.slices?.borderWidth ?? 2,
+        hoverBorderColor: '#fff',
+        hoverOffset: spec.slices?.hoverOffset ?? 4,
+        ...(spec.slices?.hoverOpacity !== undefined ? { hoverBackgroundColor: spec.series.map((s, i) => withOpacity(s.color ?? colours[i % colours.length], spec.slices!.hoverOpacity!)) } : {}),
+      } as ChartDataset,
     ];
   } else {
     labels = spec.categories ?? [];
@@ -159,7 +194,7 @@ export function configOf(spec: ChartSpec): ChartConfiguration {
       // A tap (touch, then the click the browser makes of it) shows the tooltip and works the legend.
       events: ['click', 'touchstart', 'touchmove', 'mousemove', 'mouseout'],
       interaction: round ? { mode: 'nearest', intersect: true } : { mode: 'index', intersect: false },
-      ...(spec.kind === 'ring' ? { cutout: `${Math.round((spec.ring?.cutout ?? 0.62) * 100)}%` } : {}),
+      ...(spec.kind === 'ring' ? { cutout: ringCutout(spec) } : {}),
       layout: { padding: { top: spec.dataLabels ? 18 : 6, left: 4, right: spec.kind === 'line' ? 12 : 8, bottom: 0 } },
       plugins: {
         legend: legend
@@ -201,6 +236,8 @@ export function configOf(spec: ChartSpec): ChartConfiguration {
               // Long figures shrink to their column's slot instead of running into the next label.
               font: round ? { size: 10 } : (ctx) => ({ size: labelFontSize(ctx.chart.chartArea?.width ?? spec.width, labels.length, datasets.length, longestLabel) }),
               formatter: (v: unknown, ctx) => {
+                // An empty slice has no room for a label.
+                if (round && !(Number(v) > 0)) return '';
                 if (labelPercent) {
                   const all = (ctx.dataset.data as number[]).reduce((a, b) => a + (Number(b) || 0), 0);
                   return all > 0 ? `${((Number(v) / all) * 100).toFixed(1)}%` : '';
@@ -214,6 +251,7 @@ export function configOf(spec: ChartSpec): ChartConfiguration {
         ? {}
         : {
             x: {
+              display: !spec.xAxis?.hidden,
               grid: { display: !!spec.xAxis?.grid },
               border: { color: '#ccc' },
               ticks: {

@@ -16,9 +16,9 @@ async function shareNative(opts: ShareOptions): Promise<void> {
   }
 }
 
-async function shareNativeFiles(files: string[]): Promise<void> {
+async function shareNativeFiles(files: string[], about?: { title?: string; text?: string }): Promise<void> {
   if (!files.length) throw new Error('nothing to share');
-  await shareNative({ files });
+  await shareNative({ files, title: about?.title, text: about?.text, dialogTitle: about?.title });
 }
 
 /**
@@ -55,19 +55,19 @@ export function createWebShare(ui: Ui): Share {
         ui.toast('分享失败，请稍后再试');
       }
     },
-    async shareImage(image: LocalFile | string) {
+    async shareImage(image: LocalFile | string, _scene, about) {
       const src = typeof image === 'string' ? image : image.src;
       if (native) {
         // The share sheet takes files of the device, not object URLs.
-        if (typeof image === 'string') await shareNative({ url: src });
-        else await shareNativeFiles([await nativeFileOf(image)]);
+        if (typeof image === 'string') await shareNative({ url: src, title: about?.title, text: about?.text, dialogTitle: about?.title });
+        else await shareNativeFiles([await nativeFileOf(image)], about);
         return;
       }
       const blob = typeof image !== 'string' && image.blob ? image.blob : await (await fetch(src)).blob();
       const file = new File([blob], typeof image === 'string' ? 'poster.png' : image.name, { type: blob.type || 'image/png' });
       if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
         try {
-          await navigator.share({ files: [file] });
+          await navigator.share({ files: [file], ...(about?.title ? { title: about.title } : {}), ...(about?.text ? { text: about.text } : {}) });
           return;
         } catch (e) {
           if ((e as Error)?.name === 'AbortError') return;

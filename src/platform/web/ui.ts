@@ -40,6 +40,9 @@ export function createWebUi(): Ui {
         confirmButtonColor: 'var(--app-primary)',
         messageAlign: 'center',
         className: 'app-dialog',
+        // The page stack moves the browser's history itself (a picker screen closing
+        // under a prompt it caused); a dialog belongs to the app, not to a history entry.
+        closeOnPopstate: false,
       }).then(
         () => ({ confirm: true, cancel: false }),
         () => ({ confirm: false, cancel: true }),

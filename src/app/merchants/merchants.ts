@@ -1,0 +1,89 @@
+// Rules of the merchant and customer screens: stage names and targets, the transfer
+// prompt, the sum of a terminal's trades, volumes and the customer search.
+import { reactive } from 'vue';
+import { localPager } from '../shared/paging';
+import { centsToText, money, toCents } from '../shared/money';
+import type { Rec } from '../api/types';
+
+export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export const STAGE_STATUS: Record<number, string> = {
+  0: '未开始考核',
+  1: '已开始考核',
+  2: '已达标',
+  3: '不达标',
+  4: '不可参与',
+};
+
+export const POLICY_TEXT: Record<number, string> = {
+  1: '入网30天内累计交易30000元以上',
+  2: '入网30天内累计交易20000元以上',
+};
+
+export function stageStatus(status: unknown): string {
+  return STAGE_STATUS[Number(status)] ?? '';
+}
+
+/** The assessment text, or "" when the stage has no assessment row. */
+export function policyText(policyId: unknown): string {
+  return POLICY_TEXT[Number(policyId)] ?? '';
+}
+
+export function transferPrompt(merchant: Rec, customer: Rec): string {
+  return `\n将商户：${text(merchant.mer_name)}·归属权转移给代理商：${text(customer.user_name)}，点击确认，立即生效！`;
+}
+
+/** Every received amount added in cents (a float sum would show 0.30000000000000004). */
+export function tradeSum(list: Rec[]): string {
+  let cents = 0;
+  for (const r of list) cents += toCents(r.deal_money) ?? 0;
+  return centsToText(cents);
+}
+
+/** 10000 and more in 万 with two decimals; less as received with 元. */
+export function volumeText(volume: unknown): string {
+  const n = Number(volume);
+  if (Number.isFinite(n) && n >= 10000) return `${money(n / 10000)}万`;
+  return `${text(volume)}元`;
+}
+
+/**
+ * A whole list shown page by page with a search over every fetched record: focusing
+ * shows the results instead of the pages, confirming filters, cancelling goes back.
+ */
+export function searchableList<T>(matches: (record: T, text: string) => boolean) {
+  const pager = localPager<T>();
+  const search = reactive({ active: false, results: [] as T[] }) as { active: boolean; results: T[] };
+  return {
+    pager,
+    search,
+    set(list: T[]) {
+      search.results = [];
+      search.active = false;
+      pager.set(list);
+    },
+    focus() {
+      search.active = true;
+    },
+    find(t: string) {
+      const s = t ?? '';
+      search.results = pager.state.source.filter((r) => matches(r, s));
+    },
+    cancel() {
+      search.results = [];
+      search.active = false;
+    },
+  };
+}
+
+/** Customers by name or (unmasked) phone number. */
+export const customerMatches = (r: Rec, t: string) => text(r.user_name).includes(t) || text(r.user_phone).includes(t);
+
+export const snMatches = (r: Rec, t: string) => text(r.sn).includes(t);
+
+/** A list from an answer that may be a list or an object holding one under `key`. */
+export function listFrom(data: unknown, key?: string): Rec[] {
+  if (Array.isArray(data)) return data as Rec[];
+  if (key && data && typeof data === 'object' && Array.isArray((data as Rec)[key])) return (data as Rec)[key] as Rec[];
+  return [];
+}

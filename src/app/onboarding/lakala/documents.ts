@@ -1,0 +1,101 @@
+// Document slots as the wizard shows them, and what recognition fills in.
+import type { Rec } from '@/app/api/types';
+import type { LakalaRecord, SlotKey } from './record';
+import licenceFront from '@/static/image/licence_front.svg';
+import idCardFront from '@/static/image/id_card_front.svg';
+import idCardBack from '@/static/image/id_card_back.svg';
+import storeDoor from '@/static/image/store_door.svg';
+import storeCash from '@/static/image/store_cash.svg';
+import storeIn from '@/static/image/store_in.svg';
+import storeOther from '@/static/image/store_other.svg';
+import bankCardFront from '@/static/image/bank_card_front.svg';
+import openingPermit from '@/static/image/opening_permit.svg';
+import letterAuth from '@/static/image/letter_auth.svg';
+
+export interface SlotView {
+  caption: string;
+  placeholder: string;
+  /** Recognition type of the service; none for pictures it does not read. */
+  ocr?: '0' | '1' | '2' | '3';
+}
+
+export const SLOT_VIEWS: Record<Exclude<SlotKey, 'agreeMent'>, SlotView> = {
+  businessLicence: { caption: '营业执照', placeholder: licenceFront, ocr: '3' },
+  idCardFront: { caption: '身份证人像面', placeholder: idCardFront, ocr: '0' },
+  idCardBehind: { caption: '身份证国徽面', placeholder: idCardBack, ocr: '1' },
+  shopOutsideImg: { caption: '店铺门头照', placeholder: storeDoor },
+  checkstandImg: { caption: '店铺收银台', placeholder: storeCash },
+  shopInsideImg: { caption: '店铺内部照', placeholder: storeIn },
+  others: { caption: '其他材料', placeholder: storeOther },
+  bankCard: { caption: '银行卡正面照', placeholder: bankCardFront, ocr: '2' },
+  openingPermit: { caption: '开户许可证', placeholder: openingPermit },
+  settleIdCardFront: { caption: '结算人身份证人像面', placeholder: idCardFront, ocr: '0' },
+  settleIdCardBehind: { caption: '结算人身份证国徽面', placeholder: idCardBack, ocr: '1' },
+  letterOfAuth: { caption: '法人授权函', placeholder: letterAuth },
+};
+
+export const ocrTypeOf = (key: SlotKey) => (key === 'agreeMent' ? undefined : SLOT_VIEWS[key].ocr);
+
+function insertAt(s: string, at: number): string {
+  return at >= s.length ? s + '-' : s.slice(0, at) + '-' + s.slice(at);
+}
+
+/** "20200102" → "2020-01-02"; a short text gets its hyphens at the end. */
+export function dateForm(v: string): string {
+  return insertAt(insertAt(v, 4), 7);
+}
+
+function words(result: unknown, entry: string): string | undefined {
+  if (!result || typeof result !== 'object') return undefined;
+  const e = (result as Rec)[entry];
+  if (!e || typeof e !== 'object' || e.words === undefined || e.words === null) return undefined;
+  return String(e.words);
+}
+
+/** Fills the record from a recognition answer's data; a missing entry leaves its field. */
+export function applyOcr(r: LakalaRecord, key: SlotKey, data: unknown): void {
+  if (!data || typeof data !== 'object') return;
+  const d = data as Rec;
+  const u = r.userInfo;
+  const a = r.accountInfo;
+  const set = (v: string | undefined, to: (v: string) => void) => {
+    if (v !== undefined) to(v);
+  };
+  const wr = d.words_result;
+  switch (key) {
+    case 'idCardFront':
+      r.slots[key].ocrResult = wr ?? {};
+      set(words(wr, '姓名'), (v) => (u.larName = v));
+      set(words(wr, '公民身份号码'), (v) => (u.larIdCard = v));
+      break;
+    case 'idCardBehind':
+      r.slots[key].ocrResult = wr ?? {};
+      set(words(wr, '签发日期'), (v) => (u.larIdCardStart = dateForm(v)));
+      set(words(wr, '失效日期'), (v) => (u.larIdCardEnd = dateForm(v)));
+      break;
+    case 'settleIdCardFront':
+      r.slots[key].ocrResult = wr ?? {};
+      set(words(wr, '姓名'), (v) => (a.accountName = v));
+      set(words(wr, '公民身份号码'), (v) => (a.accountIdCard = v));
+      break;
+    case 'settleIdCardBehind':
+      r.slots[key].ocrResult = wr ?? {};
+      set(words(wr, '签发日期'), (v) => (a.accountIdDtStart = dateForm(v)));
+      set(words(wr, '失效日期'), (v) => (a.accountIdDtEnd = dateForm(v)));
+      break;
+    case 'bankCard': {
+      const res = d.result && typeof d.result === 'object' ? (d.result as Rec) : undefined;
+      r.slots[key].ocrResult = res ?? {};
+      if (res?.bank_name !== undefined && res.bank_name !== null) a.openningBank.bankName = String(res.bank_name);
+      if (res?.bank_card_number !== undefined && res.bank_card_number !== null) a.accountNo = String(res.bank_card_number).replace(/\s+/g, '');
+      break;
+    }
+    case 'businessLicence':
+      r.slots[key].ocrResult = wr ?? {};
+      set(words(wr, '社会信用代码'), (v) => (u.licenseNo = v));
+      set(words(wr, '单位名称'), (v) => (u.licenseName = v));
+      break;
+    default:
+      break;
+  }
+}

@@ -1,0 +1,24 @@
+// Merchant counts by product; a row opens that product's merchants.
+import { reactive } from 'vue';
+import { definePage } from '@/app/core/page';
+import { ym } from '@/app/shared/dates';
+import { listFrom } from '@/app/merchants/merchants';
+import type { Rec } from '@/app/api/types';
+
+export default definePage((ctx) => {
+  const state = reactive({ list: [] as Rec[], loaded: false });
+  return {
+    state,
+    onLoad() {
+      const date = ym(ctx.platform.clock.now(), true);
+      void ctx.request(() => ctx.app.api.newActivateMachineTypeCount({ date, type: 1, genre: 4 })).then((out) => {
+        if (out?.kind !== 'ok') return;
+        state.list = listFrom(out.data);
+        state.loaded = true;
+      });
+    },
+    open(row: Rec) {
+      void ctx.nav.push('pages/home/merchant/list/list', { son_id: row.son_id });
+    },
+  };
+});

@@ -1,0 +1,308 @@
+// The Lakala onboarding wizard: five modes, four steps, the checks that guard them,
+// the submission and the audit-result polling. The record and its rules live in
+// src/app/onboarding/lakala; this model binds them and sends the requests.
+import { reactive } from 'vue';
+import { definePage } from '@/app/core/page';
+import type { Query } from '@/app/core/query';
+import type { Rec } from '@/app/api/types';
+import { leaveStep1, leaveStep2 } from '@/app/onboarding/lakala/checks';
+import {
+  agreementFields,
+  areaText,
+  isLicensed,
+  isPublic,
+  LONG_TERM,
+  newRecord,
+  payloadOf,
+  readBack,
+  takeOverInstallment,
+  type MerType,
+  type SlotKey,
+} from '@/app/onboarding/lakala/record';
+import type { LocalFile } from '@/platform/types';
+import type { SignatureExport } from '@/app/shared/signature';
+import { createDocuments } from './create.documents';
+import { createPickers, type RateKind } from './create.pickers';
+
+export const STEP_LABELS = ['商户信息', '账户信息', '签署协议', '商户APP'];
+const STEP_OF_LABEL: Record<string, number> = { 商户信息: 1, 账户信息: 2, 签署协议: 3, 商户APP: 4 };
+const POLL_MS = 5000;
+
+export type DateField = 'licenseDtStart' | 'licenseDtEnd' | 'larIdCardStart' | 'larIdCardEnd' | 'accountIdDtStart' | 'accountIdDtEnd';
+export type UserTextField = 'licenseNo' | 'licenseName' | 'merRegName' | 'merName' | 'merAddr' | 'email' | 'contactName' | 'contactMobile' | 'larName' | 'larIdCard';
+export type AccountTextField = 'accountIdCard' | 'accountName' | 'accountNo';
+export type EndDateField = 'licenseDtEnd' | 'larIdCardEnd' | 'accountIdDtEnd';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+export default definePage((ctx) => {
+  const { platform } = ctx;
+  const lakala = ctx.app.lakala;
+  const record = reactive(newRecord());
+  const state = reactive({
+    source: 0,
+    step: 1,
+    stepList: [...STEP_LABELS],
+    retryCount: 0,
+    agreementUrl: '',
+    isSignAgreement: false,
+    inSelectBank: 0,
+    submitting: false,
+    polling: false,
+    checking: false,
+  });
+  const viewMode = () => state.source === 3;
+  const pickers = createPickers(ctx, record);
+  const docs = createDocuments(ctx, record, state, viewMode);
+  let pollTimer: number | undefined;
+
+  async function loadToken() {
+    const out = await ctx.request(() => lakala.lklToken({ invite_id: record.platform.invite_id }), { transport: 'silent' });
+    if (out?.kind !== 'ok') return;
+    const d = (out.data ?? {}) as Rec;
+    record.platform.lklToken = text(d.token);
+    record.platform.company_name = text(d.company_name);
+    void pickers.loadMerchantArea();
+    void pickers.loadSettleArea();
+    void pickers.loadCategories();
+    void docs.restore();
+  }
+
+  async function loadRatePermission() {
+    const out = await ctx.request(() => lakala.testLklMerchant(), { transport: 'silent' });
+    if (out?.kind !== 'ok') return;
+    record.platform.rateAuth = Number(out.data) || 0;
+    if (record.platform.rateAuth === 1) void pickers.loadRates();
+  }
+
+  function stopPolling() {
+    ctx.clearTimeout(pollTimer);
+    pollTimer = undefined;
+    if (state.polling) platform.ui.hideLoading();
+    state.polling = false;
+  }
+
+  /** At most four queries, 5 s apart; the indicator stays up through each wait. */
+  function poll() {
+    if (ctx.closed) return;
+    if (state.retryCount > 3) {
+      state.retryCount = 0;
+      state.polling = false;
+      return;
+    }
+    state.polling = true;
+    platform.ui.showLoading(state.retryCount === 0 ? '获取审核结果...' : `获取审核结果(第${state.retryCount}次重试)`);
+    state.retryCount++;
+    pollTimer = ctx.setTimeout(() => void query(), POLL_MS);
+  }
+
+  async function query() {
+    pollTimer = undefined;
+    const out = await lakala.lklMerAuditResult({ merchantNo: record.merchantNo });
+    if (ctx.closed) return;
+    platform.ui.hideLoading();
+    if (out.kind === 'ok') {
+      const d = (out.data ?? {}) as Rec;
+      if (d.status === 'REVIEW_PASS') {
+        state.retryCount = 0;
+        state.polling = false;
+        state.step = 4;
+        return;
+      }
+      if (d.status === 'REJECTED') {
+        state.retryCount = 0;
+        state.polling = false;
+        void platform.ui.modal({ title: '错误原因', content: text(d.remark), showCancel: false });
+        return;
+      }
+    } else if (out.kind === 'fail') {
+      if (out.msg) ctx.toast(out.msg, 2000);
+    }
+    poll();
+  }
+
+  return {
+    state,
+    record,
+    pickers: pickers.p,
+    get viewMode() {
+      return viewMode();
+    },
+    get licensed() {
+      return isLicensed(record);
+    },
+    get publicAccount() {
+      return isPublic(record);
+    },
+    get areaText() {
+      return areaText(record);
+    },
+    get settleAreaText() {
+      return record.accountInfo.settleProvince.name + record.accountInfo.settleCity.name;
+    },
+    get rateShown() {
+      return record.platform.rateAuth === 1;
+    },
+
+    onLoad(query: Query) {
+      record.platform.invite_id = platform.storage.get('user_id');
+      record.platform.in_type = 'tvk';
+      state.source = Number(query.source) || 0;
+      void loadRatePermission();
+      state.stepList = viewMode() ? ['商户信息', '账户信息', '商户APP'] : [...STEP_LABELS];
+      if (state.source !== 0) record.merchantNo = text(query.merchantNo);
+      if (state.source === 1 || state.source === 3 || state.source === 4) {
+        if (!readBack(record, query.json_data, state.source)) ctx.toast('资料解析失败');
+      } else if (state.source === 2) {
+        if (!takeOverInstallment(record, query.json_data)) ctx.toast('资料解析失败');
+      }
+      void loadToken();
+    },
+    onUnload() {
+      stopPolling();
+    },
+
+    /** Goes back to the step a progress item names; forward only through the buttons. */
+    tapStep(index: number) {
+      if (state.step <= index + 1) return;
+      const to = STEP_OF_LABEL[state.stepList[index] ?? ''];
+      if (to) state.step = to;
+    },
+
+    /** Typed text goes in as typed: no trimming, quotes and emoji included. */
+    setUser(field: UserTextField, value: string) {
+      if (!viewMode()) record.userInfo[field] = value;
+    },
+    setAccount(field: AccountTextField, value: string) {
+      if (!viewMode()) record.accountInfo[field] = value;
+    },
+    setMerType(t: MerType) {
+      if (viewMode()) return;
+      record.userInfo.merType = t;
+      record.accountInfo.accountType = t === 'TP_MERCHANT' ? 57 : 58;
+      void pickers.loadCategories();
+    },
+    setAccountType(v: '57' | '58') {
+      if (viewMode()) return;
+      record.accountInfo.accountType = v;
+      if (v === '57') record.accountInfo.isLegalPerson = true;
+    },
+    setLegalPerson(on: boolean) {
+      if (viewMode()) return;
+      record.accountInfo.isLegalPerson = on;
+      if (on) record.accountInfo.accountName = record.userInfo.larName;
+    },
+    setDate(field: DateField, value: string) {
+      if (field.startsWith('larIdCard')) record.userInfo[field as 'larIdCardStart'] = value;
+      else if (field.startsWith('license')) record.userInfo[field as 'licenseDtStart'] = value;
+      else record.accountInfo[field as 'accountIdDtStart'] = value;
+    },
+    isLongTerm(field: EndDateField) {
+      return (field === 'accountIdDtEnd' ? record.accountInfo.accountIdDtEnd : record.userInfo[field]) === LONG_TERM;
+    },
+    /** On: valid until 2099-12-31; off: the date is cleared so the check asks for it again. */
+    setLongTerm(field: EndDateField, on: boolean) {
+      if (viewMode() && field !== 'larIdCardEnd') return;
+      this.setDate(field, on ? LONG_TERM : '');
+    },
+
+    // Pickers
+    areaColumnChange: pickers.areaColumnChange,
+    confirmArea: pickers.confirmArea,
+    settleColumnChange: pickers.settleColumnChange,
+    confirmSettleArea: pickers.confirmSettleArea,
+    categoryColumnChange: pickers.categoryColumnChange,
+    confirmCategory: pickers.confirmCategory,
+    chooseRate(kind: RateKind, index: number) {
+      if (!viewMode()) pickers.chooseRate(kind, index);
+    },
+    setSettleType(v: 'D0' | 'D1') {
+      if (!viewMode()) record.rateInfo.settleType = v;
+    },
+    openBankSearch() {
+      if (viewMode()) return;
+      if (!record.accountInfo.settleCity.code) {
+        ctx.toast('请先选择城市', 2000);
+        return;
+      }
+      state.inSelectBank = 1;
+    },
+    searchBank(name: string) {
+      void pickers.loadBanks(name);
+    },
+    chooseBank(entry: Rec) {
+      const b = record.accountInfo.openningBank;
+      b.openningBankCode = text(entry.branchBankNo);
+      b.openningBankName = text(entry.branchBankName);
+      b.clearingBankCode = text(entry.clearNo);
+      state.inSelectBank = 0;
+    },
+    closeBankSearch() {
+      state.inSelectBank = 0;
+    },
+
+    // Documents
+    choosePicture: (key: SlotKey, file: LocalFile) => docs.choose(key, file),
+    removePicture: (key: SlotKey) => docs.remove(key),
+    /** What the photo slots pick with (a file input in the browser, the camera or album on a phone). */
+    docPorts: { files: platform.files, picker: platform.imagePicker },
+
+    next1() {
+      if (viewMode()) {
+        state.step = 2;
+        return;
+      }
+      const failed = leaveStep1(record);
+      if (failed) {
+        ctx.toast(failed, 2000);
+        return;
+      }
+      state.step = 2;
+    },
+    async next2() {
+      if (viewMode()) {
+        state.step = 4;
+        return;
+      }
+      if (state.checking) return;
+      const failed = leaveStep2(record);
+      if (failed) {
+        ctx.toast(failed, 2000);
+        return;
+      }
+      state.checking = true;
+      try {
+        await docs.requestAgreement(agreementFields(record));
+      } finally {
+        state.checking = false;
+      }
+      if (!ctx.closed) state.step = 3;
+    },
+
+    sign: (pad: SignatureExport) => docs.sign(pad),
+    resign: () => docs.resign(),
+
+    async submit() {
+      if (viewMode() || state.submitting || state.polling) return;
+      state.submitting = true;
+      try {
+        const out = await ctx.request(() => lakala.lklMerchant(payloadOf(record), { invite_id: record.platform.invite_id }), {
+          loading: '正在提交中...',
+          once: 'submit',
+          report: false,
+        });
+        if (!out || ctx.closed) return;
+        if (out.kind === 'ok') {
+          const no = (out.data as Rec | undefined)?.merchantNo;
+          if (no !== undefined && no !== null && no !== '') record.merchantNo = String(no);
+          state.retryCount = 0;
+          poll();
+        } else if (out.kind === 'fail') {
+          if (out.msg) ctx.toast(out.msg, 2000);
+        }
+      } finally {
+        state.submitting = false;
+      }
+    },
+  };
+});

@@ -1,0 +1,230 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createHarness, failAnswer, flush, okAnswer, type Harness } from './harness';
+import type { ModelOf } from '@/app/core/page';
+import type tradePage from '@/pages/mine/trade/main/main';
+import type bonusPage from '@/pages/mine/bonus/main/main';
+import type materialsPage from '@/pages/mine/extend/main/main';
+import type posterPage from '@/pages/mine/extend/detail/detail';
+import { seriesEndDate, tradeLineSpec } from '@/app/income/trade';
+import { bonusText, poolText } from '@/app/income/bonus';
+import { builtInMaterials, placement } from '@/app/income/poster';
+import { settings } from '@/app/core/settings';
+import { fakeFile } from '@/platform/fake/documents';
+
+type Trade = ModelOf<typeof tradePage>;
+type Bonus = ModelOf<typeof bonusPage>;
+type Materials = ModelOf<typeof materialsPage>;
+type Poster = ModelOf<typeof posterPage>;
+
+const body = (r: { body: unknown } | undefined) => r?.body as Record<string, string>;
+const SERIES = '/tavik_partner/data/accessToEachProductNearlyThirtyDaysOfTrading';
+
+describe('the end day of the thirty-day series', () => {
+  const utc = (s: string) => Date.parse(s);
+  it.each([
+    ['a day is itself', '2026-05-01', utc('2026-12-23T10:00:00Z'), 480, '2026-05-01'],
+    ['the current month ends today on the UTC clock', '2026-12', utc('2026-12-23T10:00:00Z'), 480, '2026-12-23'],
+    ['before 08:00 at UTC+8 the UTC day is the one before', '2026-12', utc('2026-12-22T23:30:00Z'), 480, '2026-12-22'],
+    ['early on the 1st at UTC+8 the UTC clock is still in the month before', '2027-01', utc('2026-12-31T19:00:00Z'), 480, '2027-01-31'],
+    ['a past month at UTC+8: its last day', '2026-04', utc('2026-12-23T10:00:00Z'), 480, '2026-04-30'],
+    ['December of a past year rolls over to January', '2025-12', utc('2026-12-23T10:00:00Z'), 480, '2025-12-31'],
+    ['on a phone at UTC the 1st of the next month', '2026-04', utc('2026-12-23T10:00:00Z'), 0, '2026-05-01'],
+  ])('%s', (_n, date, now, offset, end) => {
+    expect(seriesEndDate(date, now, offset)).toBe(end);
+  });
+
+  it('numeric text totals are converted before dividing; all zeros draw as zeros', () => {
+    expect(tradeLineSpec([{ date: 'a', total: '50000' }, { date: 'b', total: 12345 }, { date: 'c', total: 'x' }], 300, 200).series[0].data).toEqual([5, 1.23, 0]);
+    expect(tradeLineSpec([{ date: 'a', total: 0 }], 300, 200).series[0].data).toEqual([0]);
+  });
+});
+
+describe('trade overview', () => {
+  let h: Harness;
+  beforeEach(() => {
+    h = createHarness();
+    h.platform.clock.set(Date.parse('2026-12-23T10:00:00Z'));
+    h.login();
+    h.platform.http.on('/data/getMonthOrDayTradingVolume', okAnswer({ sum_volume: 1234.5, team_volume: 1000, own_volume: '234.5' }));
+    h.platform.http.on('/data/getAllProductTypesForTheTeam', okAnswer([{ son_id: 1, son_name: '商家收款码' }, { son_id: 2, son_name: '银联分期收款码' }]));
+  });
+
+  it('sends one series per product with the day; answers in any order draw their own chart', async () => {
+    const held = h.platform.http.hold(SERIES);
+    const m = await h.open<Trade>('pages/mine/trade/main/main', { date: '2026-05-03' });
+    expect(m.volumeText).toBe('1234.5');
+    expect(m.state.pie?.series.map((s) => [s.name, s.data[0], s.color])).toEqual([['团队', 1000, '#c82090'], ['直营', 234.5, '#6a14d1']]);
+    expect(h.platform.http.sent(SERIES).map(body).map((b) => [b.date, b.son_id])).toEqual([['2026-05-03', '1'], ['2026-05-03', '2']]);
+    expect(m.state.products.map((p) => p.son_name)).toEqual(['商家收款码', '银联分期收款码']);
+    // The first answer to come back is the second product's.
+    await held.release(okAnswer([{ date: '05-03', total: '20000' }]));
+    await held.release(failAnswer('暂无数据'));
+    expect(m.state.products[0].chart?.series[0].data).toEqual([2]);
+    expect(m.state.products[1].chart).toBeNull();
+    expect(h.platform.ui.lastToast()).toBe('暂无数据');
+  });
+
+  it('a summary failure keeps 0 and no pie; a product-type failure shows no sections', async () => {
+    h.platform.http.on('/data/getMonthOrDayTradingVolume', { transport: 'network' });
+    h.platform.http.on('/data/getAllProductTypesForTheTeam', failAnswer('无权限'));
+    const m = await h.open<Trade>('pages/mine/trade/main/main', { date: '2026-12' });
+    expect(m.volumeText).toBe('0');
+    expect(m.state.pie).toBeNull();
+    expect(m.state.products).toEqual([]);
+    expect(h.platform.ui.toastTexts().sort()).toEqual(['无权限', '网络异常']);
+  });
+});
+
+describe('bonus pool', () => {
+  it.each([
+    [0, 0, '0.00', '0.00'],
+    [2_000_000, 3, '50.00', '150.00'],
+    ['3439188.1', 57, '85.98', '4900.86'],
+    // 12.35 (ten thousands, half-up) → 3.0875 → 3.09 per indicator
+    [123_456, 2, '3.09', '6.18'],
+  ])('platform volume %s, own count %s: P %s, bonus %s', (pt, count, pool, bonus) => {
+    expect(poolText(pt)).toBe(pool);
+    expect(bonusText(pt, count)).toBe(bonus);
+  });
+});
+
+describe('bonus screen', () => {
+  let h: Harness;
+  beforeEach(() => {
+    h = createHarness();
+    h.platform.clock.set(new Date(2026, 11, 23, 10).getTime());
+    h.login();
+  });
+
+  it('loads the month volume and both tier counts; only tiers the agent holds show; the indicator stops when all three are in', async () => {
+    h.platform.http.on('/data/teamMonthVolume', okAnswer({ pt_volume: 2_000_000, team_list: [{ user_name: '李小梅', volume: 12 }] }));
+    const counts = h.platform.http.hold('/data/monthDividendTarget');
+    const m = await h.open<Bonus>('pages/mine/bonus/main/main');
+    const page = h.nav.top()!;
+    const sent = h.platform.http.sent('/data/monthDividendTarget').map(body);
+    // The platform's counts by month alone; the agent's with its login.
+    expect(sent.map((b) => [b.date, b.user_id, !!b.token])).toEqual([['2026-12', undefined, false], ['2026-12', '3581QX', true]]);
+    expect(m.state.dateText).toBe('2026年12月');
+    page.ctx.startPullDownRefresh();
+    await flush();
+    expect(page.refreshing.value).toBe(true);
+    await counts.release(okAnswer([{ type: 1, count: 9 }, { type: 2, count: 4 }, { type: 3, count: 2 }, { type: 4, count: 1 }]));
+    await counts.release(okAnswer([{ type: 1, count: 3 }, { type: 2, count: 0 }, { type: 3, count: 1 }, { type: 4, count: 0 }]));
+    // The refresh's three requests are still out.
+    expect(page.refreshing.value).toBe(true);
+    await counts.release(okAnswer([{ type: 1, count: 9 }, { type: 2, count: 4 }, { type: 3, count: 2 }, { type: 4, count: 1 }]));
+    await counts.release(okAnswer([{ type: 1, count: 3 }, { type: 2, count: 5 }, { type: 3, count: 1 }, { type: 4, count: 0 }]));
+    expect(page.refreshing.value).toBe(false);
+    expect(m.tiers.map((t) => [t.title, t.total, t.pool, t.own, t.mine])).toEqual([
+      ['青铜分红', 9, '50.00', 3, '150.00'],
+      ['钻石分红', 4, '50.00', 5, '250.00'],
+      ['翡翠分红', 2, '50.00', 1, '50.00'],
+    ]);
+  });
+
+  it('a picked month asks again; a failure keeps the figures while the month text already changed', async () => {
+    h.platform.http.on('/data/teamMonthVolume', okAnswer({ pt_volume: 10, team_list: [] }));
+    h.platform.http.on('/data/monthDividendTarget', okAnswer([]));
+    const m = await h.open<Bonus>('pages/mine/bonus/main/main');
+    expect(m.state.minDate).toBe(new Date(2025, 10, 18).getTime());
+    h.platform.http.on('/data/teamMonthVolume', failAnswer('查询失败'));
+    m.pickerConfirm(new Date(2026, 9, 5).getTime());
+    await flush();
+    expect(body(h.platform.http.last('/data/teamMonthVolume')).date).toBe('2026-10');
+    expect(h.platform.http.sent('/data/monthDividendTarget')).toHaveLength(4);
+    expect(m.state).toMatchObject({ dateText: '2026年10月', pt_volume: 10, showPicker: false });
+    expect(h.platform.ui.lastToast()).toBe('查询失败');
+    expect(h.nav.top()!.refreshing.value).toBe(false);
+  });
+});
+
+describe('poster placement', () => {
+  const first = builtInMaterials(settings)[0];
+  it('a 360 px screen and a 750 × 900 picture: H 432, a 115.2 px code at 216 / 21.6', () => {
+    const p = placement(360, 640, { width: 750, height: 900 }, first);
+    expect(p.height).toBe(432);
+    expect(p.centred).toBe(true);
+    expect(p.qr.x).toBeCloseTo(216, 9);
+    expect(p.qr.y).toBeCloseTo(21.6, 9);
+    expect(p.qr.size).toBeCloseTo(115.2, 9);
+  });
+
+  it('a poster taller than the screen is not centred', () => {
+    expect(placement(360, 640, { width: 750, height: 1334 }, first).centred).toBe(false);
+  });
+
+  it('the built-in materials: first, second, first, second', () => {
+    expect(builtInMaterials({ extendImage1: 'a.png', extendImage2: 'b.png' }).map((m) => [m.img_url, m.left_margin, m.top_margin, m.img_size])).toEqual([
+      ['a.png', 0.6, 0.05, 0.32],
+      ['b.png', 0.065, 0.49, 0.195],
+      ['a.png', 0.6, 0.05, 0.32],
+      ['b.png', 0.065, 0.49, 0.195],
+    ]);
+  });
+});
+
+describe('materials and poster screens', () => {
+  let h: Harness;
+  beforeEach(() => {
+    h = createHarness();
+    h.login();
+  });
+
+  it("the server's list replaces the built-in one, even shorter; sent without the login", async () => {
+    h.platform.http.on('/tavik_partner/imgExtendList', okAnswer([{ img_url: 'http://x/p.png', left_margin: '0.1', top_margin: 0.2, img_size: 0.3 }]));
+    const m = await h.open<Materials>('pages/mine/extend/main/main');
+    expect(body(h.platform.http.last('/imgExtendList'))).toEqual({});
+    expect(m.state.list).toEqual([{ img_url: 'http://x/p.png', left_margin: 0.1, top_margin: 0.2, img_size: 0.3 }]);
+  });
+
+  it.each([
+    ['a failure code', failAnswer('维护中'), ['维护中']],
+    ['a transport failure', { transport: 'network' as const }, []],
+  ])('%s keeps the built-in materials', async (_n, answer, toasts) => {
+    h.platform.http.on('/tavik_partner/imgExtendList', answer);
+    const m = await h.open<Materials>('pages/mine/extend/main/main');
+    expect(m.state.list).toHaveLength(4);
+    expect(h.platform.ui.toastTexts()).toEqual(toasts);
+  });
+
+  const material = { img_url: 'http://standin.test/svc/oss/extend/promo-1.png', left_margin: 0.6, top_margin: 0.05, img_size: 0.32 };
+
+  it('composes the picture and the registration QR code at the material\'s place, then shares the PNG under the app\'s name', async () => {
+    h.platform.screen = () => ({ width: 360, height: 800 });
+    const picture = fakeFile({ name: 'promo-1.png', type: 'image/png' });
+    h.platform.http.download = vi.fn(async () => picture);
+    h.platform.canvas.sizes.set(picture.path, { width: 750, height: 900 });
+    const m = await h.open<Poster>('pages/mine/extend/detail/detail', { info: JSON.stringify(material) });
+    await flush();
+    expect(h.platform.http.download).toHaveBeenCalledWith(material.img_url, { 'Access-Control-Allow-Origin': '*' });
+    const [c] = h.platform.canvas.composed;
+    expect([c.width, c.height]).toEqual([360, 432]);
+    expect(c.layers[0]).toMatchObject({ image: picture, x: 0, y: 0, width: 360, height: 432 });
+    const qr = c.layers[1];
+    expect(qr.image).toBe(`data:image/png;qr,6,300,http://standin.test/TavikSign/html/register.html?agentName=王建国&code=3581QX`);
+    expect([qr.x, qr.y, qr.width, qr.height].map((v) => Math.round(v * 10) / 10)).toEqual([216, 21.6, 115.2, 115.2]);
+    expect(m.state).toMatchObject({ centred: true, height: 432, composing: false });
+    expect(m.ready).toBe(true);
+
+    m.openShare();
+    expect(m.state.sharing).toBe(true);
+    m.share('timeline');
+    await flush();
+    expect(h.platform.shared).toEqual([{ image: expect.objectContaining({ type: 'image/png' }), scene: 'timeline', about: { title: 'Tavik伙伴', text: '欢迎您的加入！' } }]);
+  });
+
+  it.each([
+    ['the download fails', (hh: Harness) => hh.platform.http.failingDownloads.add(material.img_url)],
+    ['the download is not a picture', () => undefined],
+  ])('%s: it stops quietly and share says the poster is not ready', async (_n, arrange) => {
+    arrange(h);
+    const m = await h.open<Poster>('pages/mine/extend/detail/detail', { info: JSON.stringify(material) });
+    await flush();
+    expect(h.platform.canvas.composed).toEqual([]);
+    expect(h.platform.ui.toastTexts()).toEqual([]);
+    m.openShare();
+    expect(m.state.sharing).toBe(false);
+    expect(h.platform.ui.toastTexts()).toEqual(['海报生成中，请稍候']);
+    expect(h.platform.shared).toEqual([]);
+  });
+});
