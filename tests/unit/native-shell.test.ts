@@ -115,7 +115,7 @@ describe('runtime and lifecycle in the shell', () => {
   });
 
   it('loads none of the document, share or scanner plugins until a screen uses one', async () => {
-    cap.loaded.clear();
+    // The earlier tests of this file use none of them either.
     await createWebPlatform();
     expect([...cap.loaded].filter((m) => ['camera', 'filesystem', 'share', 'scanner'].includes(m))).toEqual([]);
   });
