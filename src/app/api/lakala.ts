@@ -34,7 +34,8 @@ export function lakalaApi(r: Requester, s: Settings) {
     /** `base64`: the signature as a data URL. */
     lklMergeImg: (f: { img_url: string; base64: string }) => call('/dealData/lklMergeImg', loose)({ ...f, in_type }),
     lklMerIncomingRecord: (f: { invite_id: string }) => call<Rec[]>('/dealData/lklMerIncomingRecord', list(anyRecord))({ in_type, ...f }),
-    lklDelMerEntryRecord: (f: { id: Num }) => call('/dealData/lklDelMerEntryRecord', loose)(f),
+    /** Who asks goes along, so that the service deletes only that agent's own entries. */
+    lklDelMerEntryRecord: (f: { id: Num; invite_id: string }) => call('/dealData/lklDelMerEntryRecord', loose)({ in_type, ...f }),
     /** On the rate page also `settle_type`, `scan_fee`, `credit_fee`, `debit_fee`, `debit_top`. */
     lklAppCode: (
       f: { invite_id: string; sign: string } & Partial<Record<'settle_type' | 'scan_fee' | 'credit_fee' | 'debit_fee' | 'debit_top', Num>>,

@@ -38,6 +38,8 @@ export interface Settings {
   /** The two built-in promotion posters. */
   extendImage1: string;
   extendImage2: string;
+  productImageLakala: string;
+  productImageCorvel: string;
   contactEmail: string;
   rightsHolder: string;
   registeredName: string;
@@ -67,6 +69,8 @@ function build(): Settings {
     shareThumbDefault: text('VITE_SHARE_THUMB_DEFAULT', oss + '/share/default.png'),
     extendImage1: text('VITE_EXTEND_IMAGE_1', oss + '/extend/promo-1.png'),
     extendImage2: text('VITE_EXTEND_IMAGE_2', oss + '/extend/promo-2.png'),
+    productImageLakala: text('VITE_PRODUCT_IMAGE_LAKALA', oss + '/product/lakala.svg'),
+    productImageCorvel: text('VITE_PRODUCT_IMAGE_CORVEL', oss + '/product/corvel.svg'),
     contactEmail: text('VITE_CONTACT_EMAIL', 'service@tavik.cn'),
     rightsHolder: text('VITE_RIGHTS_HOLDER', '深圳塔维克科技有限公司'),
     registeredName: text('VITE_REGISTERED_NAME', '深圳塔维克科技有限公司'),

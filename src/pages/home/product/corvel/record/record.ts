@@ -100,7 +100,7 @@ export default definePage((ctx) => {
       if (item === '查看资料') void ctx.nav.push(WIZARD_ROUTE, { source: 3, info });
       else if (item === '修改资料') void ctx.nav.push(WIZARD_ROUTE, { source: 1, info });
       else if (item === '复用资料进件分期收款码') void ctx.nav.push(WIZARD_ROUTE, { source: 4, info });
-      else if (item === '复用资料进件商家收款码') void ctx.nav.push(LAKALA_WIZARD_ROUTE, { source: 2, merchantNo: 0, json_data: info });
+      else if (item === '复用资料进件商家收款码') void ctx.nav.push(LAKALA_WIZARD_ROUTE, { source: 2, merchantNo: '0', json_data: info });
       else if (item === '删除记录') await remove(rec);
     },
 
