@@ -37,6 +37,11 @@ describe('the end day of the thirty-day series', () => {
     expect(tradeLineSpec([{ date: 'a', total: '50000' }, { date: 'b', total: 12345 }, { date: 'c', total: 'x' }], 300, 200).series[0].data).toEqual([5, 1.23, 0]);
     expect(tradeLineSpec([{ date: 'a', total: 0 }], 300, 200).series[0].data).toEqual([0]);
   });
+
+  it('a half cent of ten thousand rounds up as written, not as the binary division lands', () => {
+    // 10050 / 10000 * 100 is 100.4999… in binary
+    expect(tradeLineSpec([{ date: 'a', total: 10050 }, { date: 'b', total: '80050' }, { date: 'c', total: 10049 }], 300, 200).series[0].data).toEqual([1.01, 8.01, 1]);
+  });
 });
 
 describe('trade overview', () => {
