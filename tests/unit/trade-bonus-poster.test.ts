@@ -218,6 +218,20 @@ describe('materials and poster screens', () => {
     expect(h.platform.shared).toEqual([{ image: expect.objectContaining({ type: 'image/png' }), scene: 'timeline', about: { title: 'Tavik伙伴', text: '欢迎您的加入！' } }]);
   });
 
+  it('a poster closed while its picture downloads lets the downloaded file go', async () => {
+    const picture = fakeFile({ name: 'promo-1.png', type: 'image/png' });
+    let arrive: (f: typeof picture) => void = () => undefined;
+    h.platform.http.download = vi.fn(() => new Promise<typeof picture>((r) => (arrive = r)));
+    await h.open<Poster>('pages/mine/extend/detail/detail', { info: JSON.stringify(material) });
+    await flush();
+    h.nav.back();
+    await flush();
+    arrive(picture);
+    await flush();
+    expect(h.platform.files.released).toContain(picture);
+    expect(h.platform.canvas.composed).toEqual([]);
+  });
+
   it.each([
     ['the download fails', (hh: Harness) => hh.platform.http.failingDownloads.add(material.img_url)],
     ['the download is not a picture', () => undefined],
