@@ -95,11 +95,12 @@ describe('Mine tab, personal info and the inviter card', () => {
     // Home's delayed reminder and Mine's own both come, one after the other, in an order
     // that depends on how fast the answers arrive: dismiss until no more comes.
     for (;;) {
-      const later = p.getByRole('button', { name: '下次再说' });
+      const later = p.locator('.van-dialog:visible').getByRole('button', { name: '下次再说' }).first();
       if (!(await later.waitFor({ timeout: 1500 }).then(() => true, () => false))) break;
-      await later.click();
-      await expect.poll(() => p.locator('.van-dialog:visible, .van-overlay:visible').count()).toBe(0);
+      await later.click({ timeout: 2000 }).catch(() => undefined);
+      await p.waitForTimeout(300);
     }
+    await expect.poll(() => p.locator('.van-overlay:visible').count()).toBe(0);
     await screen(p, MINE).getByRole('button', { name: '等级调整' }).click();
     await p.getByRole('button', { name: '下次再说' }).click();
     await screen(p, MINE).getByRole('button', { name: '授权证书' }).click();
@@ -231,6 +232,38 @@ describe('wallet', () => {
     await done.waitFor();
     expect(await items.count()).toBe(45);
     for (const n of seen) expect([40, 45]).toContain(n);
+  });
+
+  it('a long slow answer shows its first 20 changes before it has ended, then pages through every record', async () => {
+    await e.open({ login: 'certified' });
+    const p = e.page;
+    const acc = await toAccount(p);
+    const t = await e.loginToken('certified');
+    const real = await fetch(`${e.base}/tavik_partner/user/accountChangeRecord`, {
+      method: 'POST',
+      body: new URLSearchParams({ ...t, type: '1', account_type: '1', page: '1', rows: '9999' }),
+    }).then((r) => r.json() as Promise<{ data: Array<Record<string, unknown>> }>);
+    const many = Array.from({ length: 130 }, (_, i) => ({ ...real.data[i % real.data.length], in_money: `${i + 1}.00`, before_money: '0', change_money: '1' }));
+    // about 20 KB in pieces of 1 KB, 80 ms apart: the whole body takes over a second and a half
+    await e.control('/__test/answer', { path: '/tavik_partner/user/accountChangeRecord', data: many, pieceBytes: 1024, trickleMs: 80 });
+    let ended = false;
+    p.on('requestfinished', (r) => r.url().endsWith('/accountChangeRecord') && (ended = true));
+    await acc.getByRole('button', { name: '账户变动记录' }).click();
+    const rec = screen(p, 'pages/mine/account/record/record');
+    const items = rec.locator('li');
+    await expect.poll(() => items.count(), { interval: 20 }).toBe(20);
+    expect(ended, 'the first rows show while the answer is still arriving').toBe(false);
+    await expect(items.first().innerText()).resolves.toMatch(/\+1\.00$/);
+    await expect.poll(() => ended, { timeout: 10_000 }).toBe(true);
+    // Tapped where it is: scrolling the footer into view first would reach it, which shows the next part by itself.
+    const more = () => rec.getByRole('button', { name: '点击加载更多' }).dispatchEvent('click');
+    for (let shown = 40; shown <= 140; shown += 20) {
+      await more();
+      await expect.poll(() => items.count()).toBe(Math.min(130, shown));
+    }
+    await expect(items.last().innerText()).resolves.toMatch(/\+130\.00$/);
+    await more();
+    await rec.getByText('没有更多了').waitFor();
   });
 
   it('an agent without records sees empty lists that say so', async () => {

@@ -1,5 +1,6 @@
 // Account changes of the cash-back account: fetched whole, shown 20 at a time.
 import { definePage } from '@/app/core/page';
+import { loadStreamed } from '@/app/core/streamList';
 import { localPager } from '@/app/shared/paging';
 import { changeSign } from '@/app/wallet/wallet';
 import { shown } from '@/app/shared/text';
@@ -26,9 +27,8 @@ export default definePage((ctx) => {
     },
     onLoad() {
       // A failed answer leaves the footer loading; the screen asks again only when reopened.
-      void ctx.request(() => ctx.app.api.accountChangeRecord(), { transport: 'silent' }).then((out) => {
-        if (out?.kind === 'ok') pager.set(out.data);
-      });
+      // The first page shows while the answer arrives.
+      void loadStreamed(ctx, ctx.app.api.streamed.accountChangeRecord(), pager, (data) => data as Rec[], (r) => !!r && typeof r === 'object');
     },
     more() {
       pager.more();
