@@ -136,6 +136,22 @@ describe('list', () => {
   });
 });
 
+describe('first load failing', () => {
+  it.each([
+    ['refused', failAnswer('服务维护中')],
+    ['lost', { transport: 'timeout' }],
+  ] as Array<[string, FakeAnswer]>)('%s: the footer stops spinning and offers a retry that loads the list', async (_name, first) => {
+    const answers: FakeAnswer[] = [first, okAnswer(many(3))];
+    const { h, m } = await records(() => answers.shift()!);
+    expect(m.state.failed).toBe(true);
+    m.retry();
+    expect(m.state.failed).toBe(false);
+    await vi.waitFor(() => expect(m.rows).toHaveLength(3));
+    expect(h.platform.http.sent(LIST)).toHaveLength(2);
+    expect(m.state.pages.status).toBe('more');
+  });
+});
+
 describe('search', () => {
   const list = [
     entry({ id: 1, contactName: '王建国', contactMobile: '13912345678', json_data: JSON.stringify({ merRegName: '幸福超市' }) }),
