@@ -6,7 +6,8 @@ import type { FooterStatus } from '@/app/shared/paging';
 import type { FakeAnswer } from '@/platform/fake';
 
 type RecordsModel = {
-  state: { pages: { source: LakalaEntry[]; shown: LakalaEntry[]; status: FooterStatus }; keyword: string; searchResult: LakalaEntry[]; searching: boolean };
+  state: { pages: { source: LakalaEntry[]; shown: LakalaEntry[]; status: FooterStatus }; keyword: string; searchResult: LakalaEntry[]; searching: boolean; failed: boolean };
+  retry(): void;
   rows: LakalaEntry[];
   stateText(e: LakalaEntry): string;
   onReachBottom(): void;
