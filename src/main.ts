@@ -6,6 +6,7 @@ import { TAB_ROUTES, type RouteUrl } from '@/app/core/routes';
 import { diagnostics } from '@/app/core/diagnostics';
 import { createWebPlatform, probe } from '@/platform/web';
 import { PRIVACY_KEY, PRIVACY_VERSION } from '@/platform/web/privacy';
+import { hideIconGlyphs } from '@/platform/web/a11y';
 import AppShell from '@/components/shell/AppShell.vue';
 import { loadView } from '@/components/shell/views';
 import './styles.css';
@@ -98,6 +99,8 @@ async function boot() {
     await nav.settled();
   }
   vueApp.mount('#app');
+  // Dialogs, toasts and sheets are teleported to the body: the whole document is watched.
+  hideIconGlyphs(document.body);
   prefetchAfterHome(nav);
 }
 

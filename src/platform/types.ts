@@ -178,7 +178,7 @@ export interface Runtime {
   versionCode: number;
   /** "android", "ios" or "web". */
   platform: string;
-  /** The operating-system name as the version check sends it ("Android", "iOS"). */
+  /** The operating-system name as the version check sends it ("android", "ios"). */
   osName: string;
   isNative: boolean;
 }
@@ -303,6 +303,8 @@ export interface Platform {
   console: Console;
   history: History;
   screen(): Screen;
+  /** Calls fn with the new size whenever the window's size changes; returns the unsubscribe. */
+  onScreenChange(fn: (s: Screen) => void): () => void;
   phoneCall(number: string): void;
   webview: WebView;
   files: Files;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { useE2E, type E2E } from './harness';
+import { answerDialog, cellValue } from './faultSuite';
 
 /** A screenshot once the slide of a pushed screen or panel has ended. */
 async function shot(e: E2E, name: string) {
@@ -176,25 +177,38 @@ describe('wallet', () => {
     await shot(e, 'wallet-account');
     await acc.getByRole('button', { name: '提现', exact: true }).click();
     const cash = screen(p, 'pages/mine/account/cash/cash');
-    await expect.poll(() => cash.getByLabel('可提现金额（元）:').inputValue()).toBe('12868.45');
-    await expect(cash.getByLabel('结算账户').inputValue()).resolves.toBe('中国农业银行-6228480012345678912');
+    await expect.poll(() => cellValue(cash, '可提现金额（元）:')).toBe('12868.45');
+    await expect(cellValue(cash, '结算账户')).resolves.toBe('中国农业银行-6228480012345678912');
     const amount = cash.getByPlaceholder('请输入提现的金额');
     await amount.fill('100');
     await amount.blur();
-    await expect.poll(() => cash.getByLabel('提现服务费（元）:').inputValue()).toBe('8.00');
-    await expect(cash.getByLabel('到账金额（元）:').inputValue()).resolves.toBe('89.00');
+    await expect.poll(() => cellValue(cash, '提现服务费（元）:')).toBe('8.00');
+    await expect(cellValue(cash, '到账金额（元）:')).resolves.toBe('89.00');
     await expect(amount.inputValue()).resolves.toBe('100.00');
     await shot(e, 'wallet-withdraw');
-    // A double tap sends one withdrawal.
-    await cash.getByRole('button', { name: '提现', exact: true }).dblclick();
+    // Cancelled, nothing is sent.
+    await cash.getByRole('button', { name: '提现', exact: true }).click();
+    const dialog = p.locator('.van-dialog:visible').last();
+    await expect(dialog.innerText()).resolves.toMatch(/提现金额：100\.00元[\s\S]*尾号8912[\s\S]*提现服务费：8\.00元[\s\S]*提现手续费：3\.00元[\s\S]*到账金额：89\.00元/);
+    await shot(e, 'wallet-withdraw-confirm');
+    await answerDialog(e, '取消');
+    // Confirmed: one request under "提现中...", touches blocked meanwhile.
+    await e.fail('/tavik_partner/user/withdrawDeposit', 'delay', { count: 1, ms: 1200 });
+    await cash.getByRole('button', { name: '提现', exact: true }).click();
+    await answerDialog(e, '确定');
+    await p.locator('.van-toast--loading', { hasText: '提现中...' }).waitFor();
+    await expect(p.locator('body.van-toast--unclickable').count()).resolves.toBe(1);
+    await cash.getByRole('button', { name: '提现', exact: true }).click({ force: true, timeout: 500 }).catch(() => undefined);
     await e.expectToast('已发起提现');
-    await expect.poll(() => cash.getByLabel('可提现金额（元）:').inputValue()).toBe('12768.45');
+    await expect.poll(() => cellValue(cash, '可提现金额（元）:')).toBe('12768.45');
     await expect(amount.inputValue()).resolves.toBe('');
     const rows = (await e.control('/__test/sql', { sql: "SELECT tx_cents, status FROM withdrawals WHERE user_id = '3581QX' AND tx_cents = 10000" })) as { rows: unknown[] };
     expect(rows.rows).toEqual([{ tx_cents: 10000, status: 1 }]);
 
     await p.locator('.van-toast--text').waitFor({ state: 'hidden' });
     await p.getByRole('button', { name: '返回' }).last().click();
+    // The account screen shows the balance after the withdrawal.
+    await acc.getByText('12768.45').waitFor();
     await acc.getByRole('button', { name: '提现记录' }).click();
     const list = screen(p, 'pages/mine/account/cashRecord/cashRecord');
     const first = list.locator('.cr__item').first();
@@ -295,7 +309,7 @@ describe('wallet', () => {
     const acc = await toAccount(p);
     await acc.getByRole('button', { name: '提现', exact: true }).click();
     const cash = screen(p, 'pages/mine/account/cash/cash');
-    await expect.poll(() => cash.getByLabel('可提现金额（元）:').inputValue()).toBe('12868.45');
+    await expect.poll(() => cellValue(cash, '可提现金额（元）:')).toBe('12868.45');
     const amount = cash.getByPlaceholder('请输入提现的金额');
     await amount.fill('25.5');
     await amount.blur();
@@ -303,9 +317,10 @@ describe('wallet', () => {
     // Chromium resends a POST whose reused connection was dropped: drop every try.
     await e.fail('/tavik_partner/user/withdrawDeposit', 'drop', { count: 50 });
     await cash.getByRole('button', { name: '提现', exact: true }).click();
+    await answerDialog(e, '确定');
     await e.expectToast('提现异常');
     await expect(amount.inputValue()).resolves.toBe('25.50');
-    await expect(cash.getByLabel('提现服务费（元）:').inputValue()).resolves.toBe('2.04');
+    await expect(cellValue(cash, '提现服务费（元）:')).resolves.toBe('2.04');
     const bal = (await e.control('/__test/sql', { sql: "SELECT balance_cents FROM agents WHERE user_id = '3581QX'" })) as { rows: Array<{ balance_cents: number }> };
     expect(bal.rows[0].balance_cents).toBe(1_286_845);
   });

@@ -124,7 +124,8 @@ export interface GrowingList<T> {
  * requests (`ctx.request`: a failure code toasts its msg, no answer shows nothing, a
  * closed screen shows neither). On success `take` picks the list out of the decoded
  * `data` (the whole-body rule), `accept` the records kept as they arrive; a failure
- * leaves what was shown with the footer "loading".
+ * leaves what was shown with the footer "loading". Resolves the outcome (none for a
+ * closed screen), so a screen can offer to load again when nothing arrived.
  */
 export async function loadStreamed<T>(
   ctx: Pick<PageContext, 'platform' | 'settings' | 'closed' | 'request'>,
@@ -132,7 +133,7 @@ export async function loadStreamed<T>(
   list: GrowingList<T>,
   take: (data: unknown) => T[],
   accept: (r: unknown) => boolean = () => true,
-): Promise<void> {
+): Promise<{ kind: 'ok' | 'fail' | 'transport' } | undefined> {
   const out = await ctx.request(
     async () => {
       const raw = await streamPartnerList(ctx.platform, ctx.settings, load.path, load.fields, {
@@ -143,7 +144,7 @@ export async function loadStreamed<T>(
     },
     { transport: 'silent' },
   );
-  if (ctx.closed || !out) return;
+  if (ctx.closed || !out) return undefined;
   if (out.kind === 'ok') {
     list.end(take(out.data));
     diagnostics.listsHeld.push({ path: load.path, at: ctx.platform.clock.now() });
@@ -151,4 +152,5 @@ export async function loadStreamed<T>(
   } else {
     list.halt();
   }
+  return out;
 }

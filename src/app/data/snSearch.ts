@@ -18,7 +18,7 @@ type Row = Record<string, unknown>;
  */
 export function snListScreen(ctx: PageContext, request: (query: Record<string, string>) => StreamedLoad) {
   const list = snSearchList<Row>();
-  const state = reactive({ pages: list.pager.state, search: list.search });
+  const state = reactive({ pages: list.pager.state, search: list.search, failed: false });
   // The first page shows while the answer arrives; a fresh answer leaves the search.
   const growing = {
     grow: (records: Row[]) => list.pager.grow(records),
@@ -29,11 +29,23 @@ export function snListScreen(ctx: PageContext, request: (query: Record<string, s
     },
     halt: () => list.pager.halt(),
   };
+  let lastQuery: Record<string, string> = {};
+  function load(query: Record<string, string>) {
+    lastQuery = query;
+    state.failed = false;
+    list.pager.reset();
+    void loadStreamed(ctx, request(query), growing, (data) => listOf<Row>(data), (r) => !!r && typeof r === 'object').then((out) => {
+      // No answer and nothing shown: offer to load again.
+      if (out?.kind === 'transport' && !list.pager.state.shown.length) state.failed = true;
+    });
+  }
   return {
     state,
     onLoad(query: Record<string, string>) {
-      void loadStreamed(ctx, request(query), growing, (data) => listOf<Row>(data), (r) => !!r && typeof r === 'object');
+      load(query);
     },
+    /** "重新加载" after a load that got no answer. */
+    retry: () => load(lastQuery),
     onReachBottom() {
       if (!list.search.active) list.pager.more();
     },

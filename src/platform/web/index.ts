@@ -134,9 +134,19 @@ export async function createWebPlatform(): Promise<Platform> {
     },
     console: { log, warn: (...a) => console.warn(...a) },
     history: createWebHistory(),
-    screen: () => {
-      const root = document.getElementById('app');
-      return { width: root?.clientWidth || window.innerWidth, height: window.innerHeight };
+    screen: () => screenSize(),
+    onScreenChange(fn) {
+      // One call per frame at most: a dragged window fires resize many times.
+      let frame = 0;
+      const on = () => {
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(() => fn(screenSize()));
+      };
+      window.addEventListener('resize', on);
+      return () => {
+        cancelAnimationFrame(frame);
+        window.removeEventListener('resize', on);
+      };
     },
     phoneCall(number) {
       probe.calls.push(number);
@@ -146,4 +156,9 @@ export async function createWebPlatform(): Promise<Platform> {
     },
   };
   return platform;
+}
+
+function screenSize(): { width: number; height: number } {
+  const root = document.getElementById('app');
+  return { width: root?.clientWidth || window.innerWidth, height: window.innerHeight };
 }
