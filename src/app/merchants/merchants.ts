@@ -1,11 +1,12 @@
 // Rules of the merchant and customer screens: stage names and targets, the transfer
 // prompt, the sum of a terminal's trades, volumes and the customer search.
-import { reactive } from 'vue';
-import { localPager } from '../shared/paging';
 import { centsToText, money, toCents } from '../shared/money';
+import { shown as text } from '../shared/text';
 import type { Rec } from '../api/types';
 
-export const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+export { searchableList } from '../shared/searchList';
+/** A field as shown: "" for nothing (the shared reading, under the name these screens use). */
+export { text };
 
 export const STAGE_STATUS: Record<number, string> = {
   0: '未开始考核',
@@ -45,35 +46,6 @@ export function volumeText(volume: unknown): string {
   const n = Number(volume);
   if (Number.isFinite(n) && n >= 10000) return `${money(n / 10000)}万`;
   return `${text(volume)}元`;
-}
-
-/**
- * A whole list shown page by page with a search over every fetched record: focusing
- * shows the results instead of the pages, confirming filters, cancelling goes back.
- */
-export function searchableList<T>(matches: (record: T, text: string) => boolean) {
-  const pager = localPager<T>();
-  const search = reactive({ active: false, results: [] as T[] }) as { active: boolean; results: T[] };
-  return {
-    pager,
-    search,
-    set(list: T[]) {
-      search.results = [];
-      search.active = false;
-      pager.set(list);
-    },
-    focus() {
-      search.active = true;
-    },
-    find(t: string) {
-      const s = t ?? '';
-      search.results = pager.state.source.filter((r) => matches(r, s));
-    },
-    cancel() {
-      search.results = [];
-      search.active = false;
-    },
-  };
 }
 
 /** Customers by name or (unmasked) phone number. */
