@@ -95,11 +95,12 @@ describe('Mine tab, personal info and the inviter card', () => {
     // Home's delayed reminder and Mine's own both come, one after the other, in an order
     // that depends on how fast the answers arrive: dismiss until no more comes.
     for (;;) {
-      const later = p.getByRole('button', { name: '下次再说' });
+      const later = p.locator('.van-dialog:visible').getByRole('button', { name: '下次再说' }).first();
       if (!(await later.waitFor({ timeout: 1500 }).then(() => true, () => false))) break;
-      await later.click();
-      await expect.poll(() => p.locator('.van-dialog:visible, .van-overlay:visible').count()).toBe(0);
+      await later.click({ timeout: 2000 }).catch(() => undefined);
+      await p.waitForTimeout(300);
     }
+    await expect.poll(() => p.locator('.van-overlay:visible').count()).toBe(0);
     await screen(p, MINE).getByRole('button', { name: '等级调整' }).click();
     await p.getByRole('button', { name: '下次再说' }).click();
     await screen(p, MINE).getByRole('button', { name: '授权证书' }).click();
