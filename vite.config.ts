@@ -5,6 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { sendEarly } from './src/platform/web/earlyScript.ts';
+import { PRIVACY_VERSION } from './src/platform/web/privacy.ts';
 
 /**
  * Vant's icon style carries its whole font inline (about 25 KB gzip) and falls back to a
@@ -30,12 +32,35 @@ function vantIconFontFile(): Plugin {
 }
 
 /**
- * The first screen's chunks and the Capacitor web pieces that boot reads (storage, app
- * events) are fetched with the entry instead of one round trip after it: on a mobile
- * network each round trip is a visible wait before Home can ask for its figures.
+ * Vant's nav bar and tab bar measure themselves after mount (and three times more in
+ * the next 300 ms) for a placeholder that is drawn only when they are fixed with a
+ * placeholder, which the app never asks for. Each measurement forces a layout on the
+ * critical path of every screen, so they measure only when the placeholder is drawn.
+ */
+function vantBarsMeasureOnlyForPlaceholder(): Plugin {
+  const bars: Array<[RegExp, string]> = [
+    [/[\\/]vant[\\/]es[\\/]nav-bar[\\/]NavBar\.mjs$/, 'navBarRef'],
+    [/[\\/]vant[\\/]es[\\/]tabbar[\\/]Tabbar\.mjs$/, 'root'],
+  ];
+  return {
+    name: 'tavik-vant-bars-measure-only-for-placeholder',
+    enforce: 'pre',
+    transform(code, id) {
+      const bar = bars.find(([re]) => re.test(id));
+      if (!bar) return undefined;
+      const call = `const renderPlaceholder = usePlaceholder(${bar[1]}, bem);`;
+      if (!code.includes(call)) return undefined;
+      return code.replace(call, `const renderPlaceholder = props.fixed && props.placeholder ? usePlaceholder(${bar[1]}, bem) : (render) => render();`);
+    },
+  };
+}
+
+/**
+ * The first screen's chunks are fetched with the entry instead of one round trip after
+ * it: on a mobile network each round trip is a visible wait before Home can show.
  */
 function preloadFirstScreen(): Plugin {
-  const wanted = [/src\/pages\/home\/main\/main\.(ts|vue)$/, /@capacitor\/(preferences|app)\/dist\/esm\/web\.js$/];
+  const wanted = [/src\/pages\/home\/main\/main\.(ts|vue)$/];
   return {
     name: 'tavik-preload-first-screen',
     apply: 'build',
@@ -64,9 +89,30 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+/**
+ * Home's first requests go out from an inline script at the top of the page, before
+ * the asset tags, so they do not wait for the bundle (the app takes the answers at boot).
+ */
+function earlyRequests(): Plugin {
+  let script = '';
+  return {
+    name: 'tavik-early-requests',
+    configResolved(config) {
+      const base = (config.env.VITE_PARTNER_BASE_URL || '').replace(/\/+$/, '');
+      // The config is loaded as plain JavaScript, so the function's source is the script.
+      script = `<script>(${sendEarly.toString()})(window, ${JSON.stringify(base)}, ${JSON.stringify(PRIVACY_VERSION)});</script>`;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      // after the title, before every asset tag
+      handler: (html) => html.replace('</title>', `</title>\n    ${script}`),
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [vantIconFontFile(), preloadFirstScreen(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [earlyRequests(), vantIconFontFile(), vantBarsMeasureOnlyForPlaceholder(), preloadFirstScreen(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   define: {
     __APP_VERSION_NAME__: JSON.stringify('1.1.3'),
     __APP_VERSION_CODE__: 113,

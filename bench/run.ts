@@ -1,14 +1,18 @@
 // npm run bench [-- --check] [--runs N] [--no-lighthouse] [--only a,b]
 // Builds the production app, starts the stand-in and measures it in headless Chromium
-// at 375 × 812 with the CPU slowed 4× (and, for the cold start, a slow 4G network).
-// Prints a table with the budgets and writes bench/results.json; --check exits 1
+// at 375 × 812 with the CPU slowed 4× and, where a figure says so, a slow 4G network.
+// Each figure is taken over the runs and shown as min / median / max; its budget is
+// checked on the median. Prints a table and writes bench/results.json; --check exits 1
 // when a figure misses its budget (or could not be measured).
+// BENCH_PORT and LH_PORT set the stand-in's and Lighthouse's ports (0: any free one).
+// The stand-in serves over HTTP/2 with TLS (a throwaway certificate), as a production
+// front would; --http1 measures over plain HTTP/1.1.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { buildStandIn } from '../server/app';
 import { floorPage } from './floor';
@@ -34,21 +38,48 @@ const CPU_SLOWDOWN = 4;
 const KB = 1024;
 
 const BUDGET = {
-  homeFirstLoadKb: 90,
+  homeFirstLoadKb: 75,
   screenChunkKb: 60,
-  coldStartRatio: 2,
-  pushMs: 100,
-  longListMs: 50,
-  leakHeapBytes: 1024 * 1024,
+  coldStartRatio: 1.7,
+  firstPushMs: 300,
+  warmPushMs: 80,
+  listFirstRowsMs: 150,
+  listHeldMs: 60,
+  leakHeapBytes: 300 * 1024,
+  /** DOM nodes and listeners left over after the cycles (a detached screen would leave hundreds). */
+  leakNodes: 50,
+  leakListeners: 10,
+  lighthouse: 99,
 };
+const BENCH_PORT = Number(process.env.BENCH_PORT) || 0;
+/** --http1: plain HTTP/1.1 instead of HTTP/2 over TLS with a throwaway certificate. */
+const HTTP1 = argv.includes('--http1');
+const TLS_ARGS = HTTP1 ? [] : ['--ignore-certificate-errors'];
 
-type Figure = { name: string; value: number | null; unit: string; budget?: string; ok?: boolean | null; note?: string };
+/** A certificate for 127.0.0.1 that lives for one run of the bench. */
+function throwawayCertificate(): { key: string; cert: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'tavik-bench-tls-'));
+  try {
+    const key = join(dir, 'key.pem');
+    const cert = join(dir, 'cert.pem');
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-days', '1', '-keyout', key, '-out', cert], { stdio: 'ignore' });
+    return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8') };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+const LH_PORT = Number(process.env.LH_PORT) || 0;
+
+type Figure = { name: string; value: number | null; unit: string; budget?: string; ok?: boolean | null; note?: string; runs?: number[] };
 const figures: Figure[] = [];
 const details: Record<string, unknown> = {};
 
+/** min / median / max of a figure's runs. */
+const spread = (xs: number[]) => (xs.length > 1 ? `min ${round(Math.min(...xs))} / median ${round(median(xs))} / max ${round(Math.max(...xs))}` : '');
+
 function record(f: Figure): void {
   figures.push(f);
-  const v = f.value === null ? 'n/a' : `${round(f.value)} ${f.unit}`;
+  const v = f.value === null ? 'n/a' : `${round(f.value)} ${f.unit}${f.runs && f.runs.length > 1 ? ` (${spread(f.runs)})` : ''}`;
   console.log(`  ${f.ok === false ? '✗' : f.ok ? '✓' : '·'} ${f.name}: ${v}${f.budget ? `  (budget ${f.budget})` : ''}${f.note ? `  — ${f.note}` : ''}`);
 }
 const round = (n: number) => (Math.abs(n) >= 100 ? Math.round(n) : Math.round(n * 100) / 100);
@@ -73,12 +104,16 @@ interface ManifestChunk {
 function build(dist: string): Record<string, ManifestChunk> {
   console.log('building the production app…');
   execFileSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_OUT_DIR: dist } });
-  // The stand-in serves the .gz beside each file (as a production server would).
+  // The stand-in serves the .br or .gz beside each file, as a production server would
+  // (browsers ask for brotli over TLS only; the first-load budget is counted in gzip).
+  const squeeze = (file: string) => {
+    const buf = readFileSync(file);
+    writeFileSync(file + '.gz', gzipSync(buf, { level: 9 }));
+    writeFileSync(file + '.br', brotliCompressSync(buf, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }));
+  };
   const assets = join(dist, 'assets');
-  for (const f of readdirSync(assets)) {
-    if (/\.(js|css|svg|woff2?)$/.test(f) && !f.endsWith('.gz')) writeFileSync(join(assets, f + '.gz'), gzipSync(readFileSync(join(assets, f)), { level: 9 }));
-  }
-  writeFileSync(join(dist, 'index.html.gz'), gzipSync(readFileSync(join(dist, 'index.html'))));
+  for (const f of readdirSync(assets)) if (/\.(js|css|svg)$/.test(f)) squeeze(join(assets, f));
+  squeeze(join(dist, 'index.html'));
   return JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 }
 
@@ -170,7 +205,7 @@ async function post(path: string, body: Record<string, unknown>, json = false): 
 
 /** A fresh context (empty cache) with the stored login and the ready probe installed. */
 async function newContext(): Promise<BrowserContext> {
-  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const ctx = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ignoreHTTPSErrors: !HTTP1 });
   await ctx.addInitScript((values) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
   }, { user_id: login.user_id, token: login.token, privacy_accepted: '1.0.0' });
@@ -179,8 +214,8 @@ async function newContext(): Promise<BrowserContext> {
 }
 
 /**
- * In the page: `__bench.when(predicateSource)` resolves with performance.now() of the first
- * animation frame after the predicate holds (checked on every DOM change).
+ * In the page: `__bench.when(predicateSource)` resolves with performance.now() once the
+ * frame in which the predicate holds has been painted (checked on every DOM change).
  */
 const PROBE = `(() => {
   const b = window.__bench = { marks: {}, waiters: [] };
@@ -192,7 +227,12 @@ const PROBE = `(() => {
       try { ok = !!w.test(); } catch (e) { ok = false; }
       if (ok) {
         b.waiters.splice(b.waiters.indexOf(w), 1);
-        requestAnimationFrame(() => w.done(performance.now()));
+        // the frame that shows it, then the first task after that frame has been painted
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel();
+          ch.port1.onmessage = () => w.done(performance.now());
+          ch.port2.postMessage(0);
+        });
       }
     }
   };
@@ -294,14 +334,17 @@ async function coldStart(dist: string): Promise<void> {
   details.coldStart = { floorMs: floor, appMs: app };
   const f = median(floor);
   const a = app.length ? median(app) : null;
-  record({ name: 'floor page (plain fetch, text)', value: f, unit: 'ms' });
-  record({ name: 'cold start, app to Home with banners and figures', value: a, unit: 'ms', note: a === null ? 'Home screen not built yet' : undefined });
+  record({ name: 'floor page (plain fetch, text)', value: f, unit: 'ms', runs: floor });
+  record({ name: 'cold start, app to Home with banners and figures', value: a, unit: 'ms', runs: app, note: a === null ? 'Home screen not built yet' : undefined });
+  // Each run's app against the floor of the same run (both on the same loaded machine).
+  const ratios = app.map((x, i) => x / floor[i]);
   record({
     name: 'cold start ratio app / floor',
-    value: a === null ? null : a / f,
+    value: a === null ? null : median(ratios),
     unit: '×',
+    runs: ratios,
     budget: `≤ ${BUDGET.coldStartRatio} ×`,
-    ok: a === null ? false : a / f <= BUDGET.coldStartRatio,
+    ok: a === null ? false : median(ratios) <= BUDGET.coldStartRatio,
   });
 }
 
@@ -338,30 +381,47 @@ async function toTab(page: Page, tab: string): Promise<void> {
   await page.waitForTimeout(1000);
 }
 
+/** Network conditions off (warm pushes) or on again. */
+async function network(cdp: CDPSession, on: boolean): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', on ? SLOW_4G : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+}
+
 async function screenPush(): Promise<void> {
-  console.log(`\nscreen push (CPU ${CPU_SLOWDOWN}× slower, no network emulation, median of ${RUNS}):`);
+  console.log(`\nscreen push (CPU ${CPU_SLOWDOWN}× slower; the first push of a fresh start on slow 4G, then warm pushes without network emulation; ${RUNS} runs):`);
+  const WARM = 5;
   for (const t of TARGETS.push) {
     if (!targetAvailable(t) || !(await homeAvailable())) {
-      record({ name: `push ${t.name}`, value: null, unit: 'ms', budget: `≤ ${BUDGET.pushMs} ms`, ok: false, note: 'screen not built yet' });
+      record({ name: `first push ${t.name}`, value: null, unit: 'ms', budget: `≤ ${BUDGET.firstPushMs} ms`, ok: false, note: 'screen not built yet' });
       continue;
     }
-    const ctx = await newContext();
+    const first: number[] = [];
+    const warm: number[] = [];
     try {
-      const { page } = await openHome(ctx, false);
-      await page.waitForTimeout(2000); // idle on Home
-      await toTab(page, t.tab);
-      const times: number[] = [];
       for (let i = 0; i < RUNS; i++) {
-        times.push(await pushOnce(page, t));
-        await closeTop(page);
+        const ctx = await newContext();
+        try {
+          const { page, cdp } = await openHome(ctx, true);
+          await page.waitForTimeout(2000); // idle on Home
+          await toTab(page, t.tab);
+          first.push(await pushOnce(page, t));
+          await closeTop(page);
+          await network(cdp, false);
+          for (let j = 0; j < WARM; j++) {
+            warm.push(await pushOnce(page, t));
+            await closeTop(page);
+          }
+        } finally {
+          await ctx.close();
+        }
       }
-      details[`push ${t.name}`] = times;
-      const m = median(times);
-      record({ name: `push ${t.name}`, value: m, unit: 'ms', budget: `≤ ${BUDGET.pushMs} ms`, ok: m <= BUDGET.pushMs, note: `runs ${times.map((x) => Math.round(x)).join(' ')}` });
+      details[`push ${t.name}`] = { first, warm };
+      const f = median(first);
+      const w = median(warm);
+      record({ name: `first push ${t.name} (slow 4G)`, value: f, unit: 'ms', runs: first, budget: `≤ ${BUDGET.firstPushMs} ms`, ok: f <= BUDGET.firstPushMs });
+      record({ name: `warm push ${t.name}`, value: w, unit: 'ms', runs: warm, budget: `≤ ${BUDGET.warmPushMs} ms`, ok: w <= BUDGET.warmPushMs, note: `${WARM} a run` });
     } catch (e) {
-      record({ name: `push ${t.name}`, value: null, unit: 'ms', budget: `≤ ${BUDGET.pushMs} ms`, ok: false, note: `failed: ${String(e).split('\n')[0]}` });
-    } finally {
-      await ctx.close();
+      record({ name: `push ${t.name}`, value: null, unit: 'ms', budget: `≤ ${BUDGET.firstPushMs} ms`, ok: false, note: `failed: ${String(e).split('\n')[0]}` });
     }
   }
 }
@@ -396,46 +456,22 @@ async function longAnswer(t: ListTarget): Promise<unknown> {
 }
 
 async function longList(): Promise<void> {
-  console.log(`\nlong list (9999 records, CPU ${CPU_SLOWDOWN}× slower):`);
+  console.log(`\nlong list (9999 records, slow 4G, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs):`);
   const t = TARGETS.lists.find((l) => targetAvailable(l) && existsSync(join(root, 'src', l.files[0])));
   if (!t || !(await homeAvailable())) {
-    record({ name: 'long list, answer to 20 rows', value: null, unit: 'ms', budget: `≤ ${BUDGET.longListMs} ms`, ok: false, note: 'no list screen built yet' });
-    record({ name: 'long list, JS heap after', value: null, unit: 'MB' });
+    record({ name: 'long list, first byte to 20 rows painted', value: null, unit: 'ms', budget: `≤ ${BUDGET.listFirstRowsMs} ms`, ok: false, note: 'no list screen built yet' });
     return;
   }
-  const times: number[] = [];
-  const afterParse: number[] = [];
+  const toRows: number[] = [];
+  const toHeld: number[] = [];
   const heaps: number[] = [];
-  for (let i = 0; i < Math.min(RUNS, 5); i++) {
+  const answer = await longAnswer(t);
+  for (let i = 0; i < RUNS; i++) {
     const ctx = await newContext();
     try {
-      const { page, cdp } = await openHome(ctx, false);
+      const { page, cdp } = await openHome(ctx, true);
       await page.waitForTimeout(1000);
-      await post('/__test/answer', { path: t.path, data: await longAnswer(t), count: 1 }, true);
-      {
-        await page.evaluate(() => {
-          const w = window as unknown as { __phases: string[]; __parsedAt?: number };
-          w.__phases = [];
-          const parse = JSON.parse;
-          JSON.parse = function (text: string, ...rest: []) {
-            const t0 = performance.now();
-            const v = parse.call(JSON, text, ...rest);
-            if (text.length > 100000) {
-              w.__parsedAt = performance.now();
-              w.__phases.push(`JSON.parse ${text.length} chars ${t0.toFixed(0)}→${w.__parsedAt.toFixed(0)}`);
-            }
-            return v;
-          } as typeof JSON.parse;
-          const text = Response.prototype.text;
-          Response.prototype.text = function () {
-            const t0 = performance.now();
-            return text.call(this).then((v) => {
-              if (v.length > 100000) w.__phases.push(`text() ${t0.toFixed(0)}→${performance.now().toFixed(0)}`);
-              return v;
-            });
-          };
-        });
-      }
+      await post('/__test/answer', { path: t.path, data: answer, count: 1 }, true);
       if (PROFILE && i === 0) {
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -444,96 +480,141 @@ async function longList(): Promise<void> {
       const ready = page.evaluate((src) => (window as unknown as { __bench: { when(s: string): Promise<number> } }).__bench.when(src), t.ready);
       ready.catch(() => undefined);
       await t.open(page);
-      const end = await ready;
-      const answered = await page.evaluate((p) => {
-        const r = performance.getEntriesByType('resource').filter((e) => e.name.includes(p)) as PerformanceResourceTiming[];
-        return r.length ? r[r.length - 1].responseEnd : NaN;
+      const painted = await ready;
+      // The whole list held: the app's own mark once the body has ended and been read.
+      await page.waitForFunction((p) => (window as unknown as { __tavik: { listsHeld(): Array<{ path: string }> } }).__tavik.listsHeld().some((h) => h.path === p), t.path, { timeout: 120_000 });
+      const m = await page.evaluate((p) => {
+        const r = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(p));
+        const last = r[r.length - 1];
+        const held = (window as unknown as { __tavik: { listsHeld(): Array<{ path: string; at: number }> } }).__tavik.listsHeld().filter((h) => h.path === p);
+        return { firstByte: last?.responseStart ?? NaN, lastByte: last?.responseEnd ?? NaN, held: (held[held.length - 1]?.at ?? NaN) - performance.timeOrigin, bytes: last?.encodedBodySize ?? 0 };
       }, t.path);
-      times.push(end - answered);
-      afterParse.push(end - (await page.evaluate(() => (window as unknown as { __parsedAt: number }).__parsedAt)));
-      if (i === 0) details.longListPhases = [`answered ${answered.toFixed(0)} rows ${end.toFixed(0)}`, ...(await page.evaluate(() => (window as unknown as { __phases: string[] }).__phases))];
+      toRows.push(painted - m.firstByte);
+      toHeld.push(m.held - m.lastByte);
+      if (i === 0) details.longListTimeline = { ...m, painted };
       if (PROFILE && i === 0) details.longListProfile = topFunctions(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
       heaps.push(await heap(cdp));
     } finally {
       await ctx.close();
     }
   }
-  details.longList = { screen: t.name, ms: times, afterParseMs: afterParse, heap: heaps };
-  const m = median(times);
-  record({ name: `long list, answer to 20 rows (${t.name})`, value: m, unit: 'ms', budget: `≤ ${BUDGET.longListMs} ms`, ok: m <= BUDGET.longListMs, note: `runs ${times.map((x) => Math.round(x)).join(' ')}` });
-  record({ name: 'long list, parsed answer to 20 rows', value: median(afterParse), unit: 'ms', note: 'the screen\'s own work, without reading and parsing the body' });
-  record({ name: 'long list, JS heap after', value: median(heaps) / (1024 * 1024), unit: 'MB' });
+  details.longList = { screen: t.name, firstByteToRowsMs: toRows, lastByteToHeldMs: toHeld, heap: heaps };
+  const r = median(toRows);
+  const h = median(toHeld);
+  record({ name: `long list, first byte to 20 rows painted (${t.name})`, value: r, unit: 'ms', runs: toRows, budget: `≤ ${BUDGET.listFirstRowsMs} ms`, ok: r <= BUDGET.listFirstRowsMs });
+  record({ name: 'long list, last byte to the whole list held', value: h, unit: 'ms', runs: toHeld, budget: `≤ ${BUDGET.listHeldMs} ms`, ok: h <= BUDGET.listHeldMs });
+  record({ name: 'long list, JS heap after', value: median(heaps) / (1024 * 1024), unit: 'MB', runs: heaps.map((x) => x / (1024 * 1024)) });
 }
 
 // ---------------------------------------------------------------- leaks
 
+interface DomCounters {
+  documents: number;
+  nodes: number;
+  jsEventListeners: number;
+}
+
+/** Live DOM nodes and listeners after a full collection (a detached screen still counts). */
+async function domCounters(cdp: CDPSession): Promise<DomCounters> {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Memory.getDOMCounters')) as DomCounters;
+}
+
 async function leaks(): Promise<void> {
-  console.log('\nno leaks (50 open/close cycles against one):');
+  const WARMUP = 10;
+  console.log(`\nno leaks (${CYCLES} open/close cycles after ${WARMUP} to warm up, ${RUNS} runs):`);
   const t = TARGETS.push.find((p) => targetAvailable(p));
+  const budget = `< ${BUDGET.leakHeapBytes / KB} KB`;
   if (!t || !(await homeAvailable())) {
-    record({ name: `heap growth after ${CYCLES} cycles`, value: null, unit: 'KB', budget: '< 1024 KB', ok: false, note: 'no pushed screen built yet' });
+    record({ name: `heap growth after ${CYCLES} cycles`, value: null, unit: 'KB', budget, ok: false, note: 'no pushed screen built yet' });
     return;
   }
-  const ctx = await newContext();
+  const growth: number[] = [];
+  const nodes: number[] = [];
+  const listeners: number[] = [];
+  const handles: number[] = [];
   try {
-    const { page, cdp } = await openHome(ctx, false);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await toTab(page, t.tab);
-    const cycle = async () => {
-      await pushOnce(page, t);
-      await closeTop(page);
-    };
-    await cycle();
-    await page.waitForTimeout(500);
-    const h1 = await heap(cdp);
-    const c1 = await counts(page);
-    for (let i = 1; i < CYCLES; i++) await cycle();
-    await page.waitForTimeout(500);
-    const h50 = await heap(cdp);
-    const c50 = await counts(page);
-    details.leaks = { screen: t.name, cycles: CYCLES, heapAfter1: h1, heapAfterAll: h50, countsAfter1: c1, countsAfterAll: c50 };
-    record({ name: `heap growth after ${CYCLES} cycles (${t.name})`, value: (h50 - h1) / KB, unit: 'KB', budget: '< 1024 KB', ok: h50 - h1 < BUDGET.leakHeapBytes });
-    record({
-      name: `subscriptions and timers after ${CYCLES} cycles`,
-      value: c50.subscriptions + c50.timers,
-      unit: '',
-      budget: `= ${c1.subscriptions + c1.timers} (after one)`,
-      ok: c50.subscriptions === c1.subscriptions && c50.timers === c1.timers,
-      note: `subscriptions ${c1.subscriptions} → ${c50.subscriptions}, timers ${c1.timers} → ${c50.timers}`,
-    });
+    for (let r = 0; r < RUNS; r++) {
+      const ctx = await newContext();
+      try {
+        const { page, cdp } = await openHome(ctx, false);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await toTab(page, t.tab);
+        const cycle = async () => {
+          await pushOnce(page, t);
+          await closeTop(page);
+        };
+        // The first cycles fill caches (chunks, compiled code, Vant's singletons): not a leak.
+        for (let i = 0; i < WARMUP; i++) await cycle();
+        await page.waitForTimeout(500);
+        const h0 = await heap(cdp);
+        const d0 = await domCounters(cdp);
+        const c0 = await counts(page);
+        for (let i = 0; i < CYCLES; i++) await cycle();
+        await page.waitForTimeout(500);
+        const h1 = await heap(cdp);
+        const d1 = await domCounters(cdp);
+        const c1 = await counts(page);
+        growth.push((h1 - h0) / KB);
+        nodes.push(d1.nodes - d0.nodes);
+        listeners.push(d1.jsEventListeners - d0.jsEventListeners);
+        handles.push(c1.subscriptions + c1.timers - (c0.subscriptions + c0.timers));
+        if (r === 0) details.leaks = { screen: t.name, warmup: WARMUP, cycles: CYCLES, heapBefore: h0, heapAfter: h1, domBefore: d0, domAfter: d1, countsBefore: c0, countsAfter: c1 };
+      } finally {
+        await ctx.close();
+      }
+    }
+    const g = median(growth);
+    record({ name: `heap growth after ${CYCLES} cycles (${t.name})`, value: g, unit: 'KB', runs: growth, budget, ok: g < BUDGET.leakHeapBytes / KB });
+    record({ name: 'DOM nodes left after the cycles', value: median(nodes), unit: '', runs: nodes, budget: `≤ ${BUDGET.leakNodes}`, ok: Math.max(...nodes) <= BUDGET.leakNodes });
+    record({ name: 'event listeners left after the cycles', value: median(listeners), unit: '', runs: listeners, budget: `≤ ${BUDGET.leakListeners}`, ok: Math.max(...listeners) <= BUDGET.leakListeners });
+    record({ name: 'subscriptions and timers left after the cycles', value: Math.max(...handles), unit: '', runs: handles, budget: '= 0', ok: handles.every((x) => x === 0) });
   } catch (e) {
-    record({ name: `heap growth after ${CYCLES} cycles`, value: null, unit: 'KB', budget: '< 1024 KB', ok: false, note: `failed: ${String(e).split('\n')[0]}` });
-  } finally {
-    await ctx.close();
+    record({ name: `heap growth after ${CYCLES} cycles`, value: null, unit: 'KB', budget, ok: false, note: `failed: ${String(e).split('\n')[0]}` });
   }
 }
 
 // ---------------------------------------------------------------- Lighthouse
 
 async function lighthouseScore(): Promise<void> {
-  console.log('\nLighthouse (mobile, reported only):');
-  const dir = mkdtempSync(join(tmpdir(), 'tavik-lh-'));
-  const port = 9300 + Math.floor(Math.random() * 500);
-  const ctx = await chromium.launchPersistentContext(dir, { executablePath: CHROMIUM, headless: true, args: [`--remote-debugging-port=${port}`, '--disable-gpu'] });
-  try {
-    // The stored login goes into the profile Lighthouse will use.
-    const seed = await ctx.newPage();
-    await seed.goto(`${base}/bench-floor.html?seed`);
-    await seed.evaluate((v) => {
-      for (const [k, x] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, x);
-    }, { user_id: login.user_id, token: login.token, privacy_accepted: '1.0.0' });
-    const { default: lighthouse } = await import('lighthouse');
-    const result = await lighthouse(`${base}/`, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true, formFactor: 'mobile' });
-    const score = result?.lhr.categories.performance.score;
-    const audits = result?.lhr.audits ?? {};
-    details.lighthouse = Object.fromEntries(['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'interactive'].map((k) => [k, audits[k]?.displayValue]));
-    record({ name: 'Lighthouse performance, Home', value: score == null ? null : score * 100, unit: '/ 100', note: Object.entries(details.lighthouse as object).map(([k, v]) => `${k} ${v}`).join(', ') });
-  } catch (e) {
-    record({ name: 'Lighthouse performance, Home', value: null, unit: '/ 100', note: `failed: ${String(e).split('\n')[0]}` });
-  } finally {
-    await ctx.close();
-    rmSync(dir, { recursive: true, force: true });
+  const runs = Math.min(RUNS, 3);
+  console.log(`\nLighthouse (mobile, ${runs} runs):`);
+  const scores: number[] = [];
+  const { default: lighthouse } = await import('lighthouse');
+  for (let r = 0; r < runs; r++) {
+    const dir = mkdtempSync(join(tmpdir(), 'tavik-lh-'));
+    const port = LH_PORT || 9300 + Math.floor(Math.random() * 500);
+    const ctx = await chromium.launchPersistentContext(dir, { executablePath: CHROMIUM, headless: true, args: [`--remote-debugging-port=${port}`, '--disable-gpu', ...TLS_ARGS] });
+    try {
+      // The stored login goes into the profile Lighthouse will use.
+      const seed = await ctx.newPage();
+      await seed.goto(`${base}/bench-floor.html?seed`);
+      await seed.evaluate((v) => {
+        for (const [k, x] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, x);
+      }, { user_id: login.user_id, token: login.token, privacy_accepted: '1.0.0' });
+      const result = await lighthouse(`${base}/`, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true, formFactor: 'mobile' });
+      const score = result?.lhr.categories.performance.score;
+      const audits = result?.lhr.audits ?? {};
+      if (r === 0) details.lighthouse = Object.fromEntries(['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index', 'interactive'].map((k) => [k, audits[k]?.displayValue]));
+      if (score != null) scores.push(score * 100);
+    } catch (e) {
+      console.log(`  Lighthouse run failed: ${String(e).split('\n')[0]}`);
+    } finally {
+      await ctx.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   }
+  const m = scores.length ? median(scores) : null;
+  record({
+    name: 'Lighthouse performance, Home',
+    value: m,
+    unit: '/ 100',
+    runs: scores,
+    budget: `≥ ${BUDGET.lighthouse}`,
+    ok: m !== null && m >= BUDGET.lighthouse,
+    note: details.lighthouse ? Object.entries(details.lighthouse as object).map(([k, v]) => `${k} ${v}`).join(', ') : 'not measured',
+  });
 }
 
 // ---------------------------------------------------------------- main
@@ -543,15 +624,19 @@ async function main(): Promise<void> {
   try {
     const man = build(dist);
     if (want('size')) sizes(dist, man);
-    const { app } = await buildStandIn({ dataDir: null, distDir: dist, test: true, demoPassword: PASSWORD, log: () => undefined });
-    base = await app.listen({ port: 0, host: '127.0.0.1' });
+    // The bench's own requests to the stand-in accept its throwaway certificate.
+    if (!HTTP1) process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
+    const tls = HTTP1 ? undefined : throwawayCertificate();
+    const { app } = await buildStandIn({ dataDir: null, distDir: dist, test: true, demoPassword: PASSWORD, log: () => undefined, tls });
+    base = await app.listen({ port: BENCH_PORT, host: '127.0.0.1' });
+    console.log(`\nstand-in at ${base} over ${HTTP1 ? 'HTTP/1.1' : 'HTTP/2 (TLS)'}`);
     writeFileSync(join(dist, 'bench-floor.html'), floorPage());
     const l = await post('/tavik_partner/user/pwdLogin', { user_phone: AGENT_PHONE, pwd: PASSWORD });
     login = l.data as typeof login;
     const earned = await post('/tavik_partner/data/myEarnings', { ...login, date: new Date().toISOString().slice(0, 10) });
     const userMoney = Number((earned.data as { user_money?: unknown } | null)?.user_money ?? 0);
     HOME_READY = TARGETS.homeReady(`¥${(Number.isFinite(userMoney) ? userMoney : 0).toFixed(2)}`);
-    browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+    browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...TLS_ARGS] });
     try {
       if (want('cold')) await coldStart(dist);
       if (want('push')) await screenPush();
@@ -566,10 +651,14 @@ async function main(): Promise<void> {
     rmSync(dist, { recursive: true, force: true });
   }
 
-  const out = { at: new Date().toISOString(), cpuSlowdown: CPU_SLOWDOWN, network: SLOW_4G, runs: RUNS, figures, details };
+  const out = { at: new Date().toISOString(), protocol: HTTP1 ? 'HTTP/1.1' : 'HTTP/2', cpuSlowdown: CPU_SLOWDOWN, network: SLOW_4G, runs: RUNS, figures, details };
   writeFileSync(join(here, 'results.json'), JSON.stringify(out, null, 2) + '\n');
-  console.log('\n| figure | value | budget | |\n|---|---|---|---|');
-  for (const f of figures) console.log(`| ${f.name} | ${f.value === null ? 'n/a' : `${round(f.value)} ${f.unit}`} | ${f.budget ?? ''} | ${f.ok === false ? 'missed' : f.ok ? 'ok' : ''} |`);
+  console.log('\n| figure | median | min / median / max | budget | |\n|---|---|---|---|---|');
+  for (const f of figures) {
+    const v = f.value === null ? 'n/a' : `${round(f.value)} ${f.unit}`;
+    const mm = f.runs && f.runs.length > 1 ? `${round(Math.min(...f.runs))} / ${round(median(f.runs))} / ${round(Math.max(...f.runs))}` : '';
+    console.log(`| ${f.name} | ${v} | ${mm} | ${f.budget ?? ''} | ${f.ok === false ? 'missed' : f.ok ? 'ok' : ''} |`);
+  }
   console.log('\nwrote bench/results.json');
   if (CHECK) {
     const missed = figures.filter((f) => f.ok === false);

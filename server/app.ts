@@ -27,6 +27,8 @@ export interface StandInOptions {
   test?: boolean;
   demoPassword?: string;
   log?: (msg: string) => void;
+  /** Serve over TLS with HTTP/2 (HTTP/1.1 still answered), as a production front would. */
+  tls?: { key: string; cert: string };
 }
 
 /** A request address with the values of secret-bearing query keys blanked out. */
@@ -57,7 +59,11 @@ export async function buildStandIn(opts: StandInOptions): Promise<{ app: Fastify
   const files = new FileStore(opts.dataDir ? join(opts.dataDir, 'files') : mkdtempSync(join(tmpdir(), 'tavik-files-')));
   const ctx: ServerContext = { db, settings, log, knobs: new Map(), files };
 
-  const app = Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024 });
+  const app = (
+    opts.tls
+      ? Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024, http2: true, https: { allowHTTP1: true, key: opts.tls.key, cert: opts.tls.cert } })
+      : Fastify({ logger: false, bodyLimit: 30 * 1024 * 1024 })
+  ) as FastifyInstance;
   const faults = new Faults();
   if (settings.test) faults.install(app);
 

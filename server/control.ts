@@ -39,8 +39,8 @@ export function registerControl(app: FastifyInstance, ctx: ServerContext, faults
   });
   /** Answers a path with a given success envelope for its next `count` calls (long lists, odd records). */
   app.post('/__test/answer', async (req) => {
-    const b = (req.body ?? {}) as { path: string; data?: unknown; count?: number; msg?: string };
-    faults.set(String(b.path), { mode: 'answer', count: b.count ?? 1, data: b.data, msg: b.msg });
+    const b = (req.body ?? {}) as { path: string; data?: unknown; count?: number; msg?: string; pieceBytes?: number; trickleMs?: number };
+    faults.set(String(b.path), { mode: 'answer', count: b.count ?? 1, data: b.data, msg: b.msg, pieceBytes: b.pieceBytes, trickleMs: b.trickleMs });
     return { ok: true };
   });
   app.post('/__test/clear-faults', async () => {

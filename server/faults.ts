@@ -1,4 +1,5 @@
 // Test-only fault injection: makes a path fail for its next N calls.
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 
 export type FaultMode = 'code' | 'drop' | 'delay' | 'html' | 'status500' | 'empty' | 'answer';
@@ -12,6 +13,26 @@ export interface Fault {
   msg?: string;
   /** answer: the `data` of a success envelope sent instead of the real answer. */
   data?: unknown;
+  /** answer: sent in pieces of this many bytes with `trickleMs` between them (a slow network). */
+  pieceBytes?: number;
+  trickleMs?: number;
+}
+
+/** A body that arrives piece by piece. */
+function trickle(text: string, pieceBytes: number, ms: number): Readable {
+  const buf = Buffer.from(text);
+  let at = 0;
+  return new Readable({
+    read() {
+      if (at >= buf.length) {
+        this.push(null);
+        return;
+      }
+      const piece = buf.subarray(at, at + pieceBytes);
+      at += piece.length;
+      setTimeout(() => this.push(piece), at === piece.length ? 0 : ms);
+    },
+  });
 }
 
 /**
@@ -67,8 +88,11 @@ export class Faults {
           return reply.code(500).type('application/json').send('{"code":500,"msg":"Internal Server Error"}');
         case 'empty':
           return reply.code(200).type('application/json').send('');
-        case 'answer':
-          return reply.code(200).send({ code: 200, msg: f.msg ?? '', data: f.data ?? null });
+        case 'answer': {
+          const env = { code: 200, msg: f.msg ?? '', data: f.data ?? null };
+          if (!f.trickleMs) return reply.code(200).send(env);
+          return reply.code(200).type('application/json').send(trickle(JSON.stringify(env), Math.max(1, f.pieceBytes ?? 4096), f.trickleMs));
+        }
         case 'code':
         default:
           return reply.code(200).send({ code: f.code ?? 500, msg: f.msg ?? '服务繁忙，请稍后再试' });

@@ -5,14 +5,14 @@ import { loadModel, Navigation } from '@/app/core/navigation';
 import { TAB_ROUTES, type RouteUrl } from '@/app/core/routes';
 import { diagnostics } from '@/app/core/diagnostics';
 import { createWebPlatform, probe } from '@/platform/web';
+import { PRIVACY_KEY, PRIVACY_VERSION } from '@/platform/web/privacy';
+import { hideIconGlyphs } from '@/platform/web/a11y';
 import AppShell from '@/components/shell/AppShell.vue';
 import { loadView } from '@/components/shell/views';
 import './styles.css';
 
-const PRIVACY_KEY = 'privacy_accepted';
 /** The terms were refused: the app starts as a visitor and does not prompt at every start. */
 const REFUSED_KEY = 'privacy_refused';
-const PRIVACY_VERSION = '1.0.0';
 
 async function boot() {
   const platform = await createWebPlatform();
@@ -44,6 +44,8 @@ async function boot() {
   (window as unknown as { __tavik: unknown }).__tavik = {
     probe,
     counts: () => ({ subscriptions: app.events.count(), timers: diagnostics.timers, stack: nav.stack.length }),
+    /** When long lists were held whole (the benchmark's list timing). */
+    listsHeld: () => [...diagnostics.listsHeld],
     userInfo: () => (app.globalData.userInfo ? JSON.parse(JSON.stringify(app.globalData.userInfo)) : null),
     globalData: () => JSON.parse(JSON.stringify(app.globalData)),
     /** Opens a screen as a tap would (the benchmark reaches list screens this way). */
@@ -97,6 +99,28 @@ async function boot() {
     await nav.settled();
   }
   vueApp.mount('#app');
+  // Dialogs, toasts and sheets are teleported to the body: the whole document is watched.
+  hideIconGlyphs(document.body);
+  prefetchAfterHome(nav);
+}
+
+/**
+ * Once Home has loaded and the app has been quiet for a while: the Data tab and the
+ * chart library, so the tab's first open does not wait for them. Not while the agent
+ * is on another screen or right after the start: on a slow network the download would
+ * compete with the answers the agent is waiting for.
+ */
+function prefetchAfterHome(nav: Navigation) {
+  const QUIET_MS = 3000;
+  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 0));
+  const later = () => setTimeout(() => idle(go), QUIET_MS);
+  const go = () => {
+    if (nav.tabs.has(TAB_ROUTES[1])) return;
+    if (nav.stack.length > 0) return later();
+    void Promise.all([loadModel(TAB_ROUTES[1]), loadView(TAB_ROUTES[1]), import('@/components/chart/render')]).catch(() => undefined);
+  };
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 void boot();

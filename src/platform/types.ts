@@ -114,8 +114,17 @@ export interface Canvas {
   compose(opts: { width: number; height: number; layers: CanvasLayer[]; background?: string }): Promise<LocalFile>;
 }
 
+/** The body of an answer as it arrives. */
+export interface HttpStreamResponse {
+  status: number;
+  /** The body's bytes in arrival order; throws a TransportError when the answer breaks off. */
+  body: AsyncIterable<Uint8Array>;
+}
+
 export interface Http {
   post(req: HttpRequest): Promise<HttpResponse>;
+  /** Like post, but hands the body over as it arrives (a long list shows before it has ended). */
+  postStream(req: HttpRequest): Promise<HttpStreamResponse>;
   upload(req: UploadRequest): Promise<HttpResponse>;
   download(url: string, headers?: Record<string, string>): Promise<LocalFile>;
 }
@@ -294,6 +303,8 @@ export interface Platform {
   console: Console;
   history: History;
   screen(): Screen;
+  /** Calls fn with the new size whenever the window's size changes; returns the unsubscribe. */
+  onScreenChange(fn: (s: Screen) => void): () => void;
   phoneCall(number: string): void;
   webview: WebView;
   files: Files;

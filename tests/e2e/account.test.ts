@@ -156,6 +156,7 @@ describe('settings', () => {
     await e.expectToast('密码修改成功');
     await expect.poll(() => stack(e)).toBe(1);
     await s.getByRole('button', { name: '退出登录' }).click();
+    await e.page.getByRole('dialog').getByRole('button', { name: '确定', exact: true }).click();
     await screen(e, 'pages/account/pswLogin/pswLogin').waitFor();
     await expect.poll(async () => (await globalData(e)).isLogined).toBe(false);
     await passwordLogin(e.page, AGENTS.certified.phone, 'tavik2026');

@@ -242,3 +242,20 @@ export async function pullDown(e: E2E): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** The value of a read-only row (a cell of a title and a text) of a screen. */
+export function cellValue(scope: Locator, title: string): Promise<string> {
+  return scope
+    .locator('.van-cell')
+    .filter({ has: scope.page().getByText(title, { exact: true }) })
+    .locator('.van-cell__value')
+    .innerText();
+}
+
+/** Answers the open dialog with its button of this name ("确定", "取消"). */
+export async function answerDialog(e: E2E, button: string): Promise<void> {
+  // Vant keeps closed dialogs in the page: the one showing is the last visible one.
+  const b = e.page.locator('.van-dialog:visible').last().getByRole('button', { name: button, exact: true });
+  await b.click();
+  await b.waitFor({ state: 'hidden' });
+}

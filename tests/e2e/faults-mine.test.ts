@@ -3,7 +3,7 @@
 // not JSON and an answer slower than the time-out.
 import { describe, expect } from 'vitest';
 import { useE2E, type E2E } from './harness';
-import { back, faultRows, push, screen, stack, tapEntry, tapOnTop, toTab, waitTitle, type FaultRow } from './faultSuite';
+import { answerDialog, back, cellValue, faultRows, push, screen, stack, tapEntry, tapOnTop, toTab, waitTitle, type FaultRow } from './faultSuite';
 
 const MINE = 'pages/mine/main/main';
 const INFO = 'pages/mine/user/info/info';
@@ -82,7 +82,7 @@ const rows: FaultRow[] = [
     trigger: (e) => tapOnTop(e, '提现'),
     kept: (e) => top(e, CASH).getByPlaceholder('请输入提现的金额'),
     async works(e) {
-      await expect.poll(() => top(e, CASH).getByLabel('可提现金额（元）:').inputValue()).toMatch(/[1-9]/);
+      await expect.poll(() => cellValue(top(e, CASH), '可提现金额（元）:')).toMatch(/[1-9]/);
     },
     settle: backTo(1),
   },
@@ -93,12 +93,13 @@ const rows: FaultRow[] = [
     shown: { code: 'msg', drop: { toast: '提现异常' }, html: { toast: '提现异常' }, slow: { toast: '提现异常' } },
     async setup(e) {
       await push(e, CASH);
-      await expect.poll(() => top(e, CASH).getByLabel('可提现金额（元）:').inputValue()).toMatch(/[1-9]/);
+      await expect.poll(() => cellValue(top(e, CASH), '可提现金额（元）:')).toMatch(/[1-9]/);
     },
     async trigger(e) {
       // a new amount each time: the stand-in refuses the same amount twice in a row
       await top(e, CASH).getByPlaceholder('请输入提现的金额').fill(String(20 + amounts.n++));
       await tapOnTop(e, /^提现/);
+      await answerDialog(e, '确定');
     },
     // the button is usable again after any outcome
     kept: (e) => top(e, CASH).getByRole('button', { name: '提现', exact: true }),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AGENTS, passwordLogin, useE2E } from './harness';
+import { pullDown } from './faultSuite';
 
 const HOME = '[data-route="pages/home/main/main"]';
 const PSW = '[data-route="pages/account/pswLogin/pswLogin"]';
@@ -51,6 +52,31 @@ describe('login, Home and content viewers', () => {
     const g = await p.evaluate(() => (window as unknown as { __tavik: { globalData(): { isLogined: boolean; logining: boolean } } }).__tavik.globalData());
     expect(g).toMatchObject({ isLogined: true, logining: false });
     await shot('home-logged-in');
+  });
+
+  it('with a stored login the figures come from requests sent before the bundle, once; a pull-down asks again', async () => {
+    const paths = ['/tavik_partner/user/personalInfo', '/tavik_partner/homePageSlideshow', '/tavik_partner/data/myEarnings'];
+    const sent: string[] = [];
+    e.page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (paths.includes(path)) sent.push(path);
+    });
+    await e.open({ login: 'certified' });
+    await expectFigures(['¥12868.45', expect.stringMatching(/^¥\d+\.\d{2}$/) as unknown as string]);
+    await home().locator('.home__banner-img').first().waitFor();
+    expect([...sent].sort()).toEqual([...paths].sort());
+    // They left before the app's script had arrived.
+    const timing = await e.page.evaluate(() => {
+      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const entry = all.find((r) => /\/assets\/index-[^/]+\.js$/.test(r.name));
+      return { entryEnd: entry?.responseEnd ?? NaN, profileStart: all.find((r) => r.name.endsWith('/user/personalInfo'))?.startTime ?? NaN };
+    });
+    expect(timing.profileStart).toBeLessThan(timing.entryEnd);
+    await e.page.waitForTimeout(1100);
+    await pullDown(e);
+    await expect.poll(() => sent.length).toBe(6);
+    expect(sent.slice(3)).toEqual(paths);
+    await expectFigures(['¥12868.45', expect.stringMatching(/^¥\d+\.\d{2}$/) as unknown as string]);
   });
 
   it('an uncertified agent sees "认证提醒" after the refresh, and "开通商户" shows it again', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import type { Page } from 'playwright-core';
 import { useE2E, type E2E } from './harness';
+import { answerDialog, cellValue } from './faultSuite';
 
 /** A screenshot once the slide of a pushed screen or panel has ended. */
 async function shot(e: E2E, name: string) {
@@ -176,25 +177,38 @@ describe('wallet', () => {
     await shot(e, 'wallet-account');
     await acc.getByRole('button', { name: '提现', exact: true }).click();
     const cash = screen(p, 'pages/mine/account/cash/cash');
-    await expect.poll(() => cash.getByLabel('可提现金额（元）:').inputValue()).toBe('12868.45');
-    await expect(cash.getByLabel('结算账户').inputValue()).resolves.toBe('中国农业银行-6228480012345678912');
+    await expect.poll(() => cellValue(cash, '可提现金额（元）:')).toBe('12868.45');
+    await expect(cellValue(cash, '结算账户')).resolves.toBe('中国农业银行-6228480012345678912');
     const amount = cash.getByPlaceholder('请输入提现的金额');
     await amount.fill('100');
     await amount.blur();
-    await expect.poll(() => cash.getByLabel('提现服务费（元）:').inputValue()).toBe('8.00');
-    await expect(cash.getByLabel('到账金额（元）:').inputValue()).resolves.toBe('89.00');
+    await expect.poll(() => cellValue(cash, '提现服务费（元）:')).toBe('8.00');
+    await expect(cellValue(cash, '到账金额（元）:')).resolves.toBe('89.00');
     await expect(amount.inputValue()).resolves.toBe('100.00');
     await shot(e, 'wallet-withdraw');
-    // A double tap sends one withdrawal.
-    await cash.getByRole('button', { name: '提现', exact: true }).dblclick();
+    // Cancelled, nothing is sent.
+    await cash.getByRole('button', { name: '提现', exact: true }).click();
+    const dialog = p.locator('.van-dialog:visible').last();
+    await expect(dialog.innerText()).resolves.toMatch(/提现金额：100\.00元[\s\S]*尾号8912[\s\S]*提现服务费：8\.00元[\s\S]*提现手续费：3\.00元[\s\S]*到账金额：89\.00元/);
+    await shot(e, 'wallet-withdraw-confirm');
+    await answerDialog(e, '取消');
+    // Confirmed: one request under "提现中...", touches blocked meanwhile.
+    await e.fail('/tavik_partner/user/withdrawDeposit', 'delay', { count: 1, ms: 1200 });
+    await cash.getByRole('button', { name: '提现', exact: true }).click();
+    await answerDialog(e, '确定');
+    await p.locator('.van-toast--loading', { hasText: '提现中...' }).waitFor();
+    await expect(p.locator('body.van-toast--unclickable').count()).resolves.toBe(1);
+    await cash.getByRole('button', { name: '提现', exact: true }).click({ force: true, timeout: 500 }).catch(() => undefined);
     await e.expectToast('已发起提现');
-    await expect.poll(() => cash.getByLabel('可提现金额（元）:').inputValue()).toBe('12768.45');
+    await expect.poll(() => cellValue(cash, '可提现金额（元）:')).toBe('12768.45');
     await expect(amount.inputValue()).resolves.toBe('');
     const rows = (await e.control('/__test/sql', { sql: "SELECT tx_cents, status FROM withdrawals WHERE user_id = '3581QX' AND tx_cents = 10000" })) as { rows: unknown[] };
     expect(rows.rows).toEqual([{ tx_cents: 10000, status: 1 }]);
 
     await p.locator('.van-toast--text').waitFor({ state: 'hidden' });
     await p.getByRole('button', { name: '返回' }).last().click();
+    // The account screen shows the balance after the withdrawal.
+    await acc.getByText('12768.45').waitFor();
     await acc.getByRole('button', { name: '提现记录' }).click();
     const list = screen(p, 'pages/mine/account/cashRecord/cashRecord');
     const first = list.locator('.cr__item').first();
@@ -234,6 +248,38 @@ describe('wallet', () => {
     for (const n of seen) expect([40, 45]).toContain(n);
   });
 
+  it('a long slow answer shows its first 20 changes before it has ended, then pages through every record', async () => {
+    await e.open({ login: 'certified' });
+    const p = e.page;
+    const acc = await toAccount(p);
+    const t = await e.loginToken('certified');
+    const real = await fetch(`${e.base}/tavik_partner/user/accountChangeRecord`, {
+      method: 'POST',
+      body: new URLSearchParams({ ...t, type: '1', account_type: '1', page: '1', rows: '9999' }),
+    }).then((r) => r.json() as Promise<{ data: Array<Record<string, unknown>> }>);
+    const many = Array.from({ length: 130 }, (_, i) => ({ ...real.data[i % real.data.length], in_money: `${i + 1}.00`, before_money: '0', change_money: '1' }));
+    // about 20 KB in pieces of 1 KB, 80 ms apart: the whole body takes over a second and a half
+    await e.control('/__test/answer', { path: '/tavik_partner/user/accountChangeRecord', data: many, pieceBytes: 1024, trickleMs: 80 });
+    let ended = false;
+    p.on('requestfinished', (r) => r.url().endsWith('/accountChangeRecord') && (ended = true));
+    await acc.getByRole('button', { name: '账户变动记录' }).click();
+    const rec = screen(p, 'pages/mine/account/record/record');
+    const items = rec.locator('li');
+    await expect.poll(() => items.count(), { interval: 20 }).toBe(20);
+    expect(ended, 'the first rows show while the answer is still arriving').toBe(false);
+    await expect(items.first().innerText()).resolves.toMatch(/\+1\.00$/);
+    await expect.poll(() => ended, { timeout: 10_000 }).toBe(true);
+    // Tapped where it is: scrolling the footer into view first would reach it, which shows the next part by itself.
+    const more = () => rec.getByRole('button', { name: '点击加载更多' }).dispatchEvent('click');
+    for (let shown = 40; shown <= 140; shown += 20) {
+      await more();
+      await expect.poll(() => items.count()).toBe(Math.min(130, shown));
+    }
+    await expect(items.last().innerText()).resolves.toMatch(/\+130\.00$/);
+    await more();
+    await rec.getByText('没有更多了').waitFor();
+  });
+
   it('an agent without records sees empty lists that say so', async () => {
     await e.open({ login: 'uncertified' });
     const p = e.page;
@@ -263,7 +309,7 @@ describe('wallet', () => {
     const acc = await toAccount(p);
     await acc.getByRole('button', { name: '提现', exact: true }).click();
     const cash = screen(p, 'pages/mine/account/cash/cash');
-    await expect.poll(() => cash.getByLabel('可提现金额（元）:').inputValue()).toBe('12868.45');
+    await expect.poll(() => cellValue(cash, '可提现金额（元）:')).toBe('12868.45');
     const amount = cash.getByPlaceholder('请输入提现的金额');
     await amount.fill('25.5');
     await amount.blur();
@@ -271,9 +317,10 @@ describe('wallet', () => {
     // Chromium resends a POST whose reused connection was dropped: drop every try.
     await e.fail('/tavik_partner/user/withdrawDeposit', 'drop', { count: 50 });
     await cash.getByRole('button', { name: '提现', exact: true }).click();
+    await answerDialog(e, '确定');
     await e.expectToast('提现异常');
     await expect(amount.inputValue()).resolves.toBe('25.50');
-    await expect(cash.getByLabel('提现服务费（元）:').inputValue()).resolves.toBe('2.04');
+    await expect(cellValue(cash, '提现服务费（元）:')).resolves.toBe('2.04');
     const bal = (await e.control('/__test/sql', { sql: "SELECT balance_cents FROM agents WHERE user_id = '3581QX'" })) as { rows: Array<{ balance_cents: number }> };
     expect(bal.rows[0].balance_cents).toBe(1_286_845);
   });

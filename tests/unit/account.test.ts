@@ -193,7 +193,7 @@ describe('registration: scanned inviter codes', () => {
   });
 });
 
-type Setting = { state: { certText: string; versionName: string }; openCert(): void; checkVersion(): void; logout(): void; changePhone(): void };
+type Setting = { state: { certText: string; versionName: string }; openCert(): void; checkVersion(): void; logout(): Promise<void>; changePhone(): void };
 
 describe('settings', () => {
   it.each([
@@ -217,7 +217,7 @@ describe('settings', () => {
     expect(m.state.certText).toBe(text);
   });
 
-  it('"版本信息" runs the version check; "退出登录" removes the login and opens the password login', async () => {
+  it('"版本信息" runs the version check', async () => {
     const h = createHarness();
     h.login();
     h.platform.http.on('/versionUpdate', okAnswer({ edition_number: 114, edition_issue: 1, package_type: 0, edition_silence: 0 }));
@@ -226,12 +226,27 @@ describe('settings', () => {
     await flush();
     await h.nav.settled();
     expect(h.top()?.route).toBe('pages/update/update');
-    h.nav.back(1);
-    m.logout();
+  });
+
+  it('"退出登录" asks first; confirmed, the pushed screens close and the login opens over Home', async () => {
+    const h = createHarness();
+    h.login();
+    await h.nav.push('pages/mine/main/main');
+    const m = await h.open<Setting>(SETTING);
+    void m.logout();
+    await flush();
+    expect(h.platform.ui.lastModal()?.opts.content).toBe('确定退出登录？');
+    await h.platform.ui.lastModal()!.answer(false);
+    expect([h.app.globalData.isLogined, h.nav.routes()]).toEqual([true, [SETTING]]);
+
+    void m.logout();
+    await flush();
+    await h.platform.ui.lastModal()!.answer(true);
     await h.nav.settled();
     expect(h.platform.store.has('token')).toBe(false);
     expect(h.app.globalData.isLogined).toBe(false);
-    expect(h.top()?.route).toBe('pages/account/pswLogin/pswLogin');
+    expect(h.nav.routes()).toEqual(['pages/account/pswLogin/pswLogin']);
+    expect(h.nav.currentTab.value).toBe('pages/home/main/main');
   });
 });
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { baseUser, createHarness, failAnswer, flush, okAnswer, type Harness } from './harness';
 import type dataPage from '@/pages/data/main/main';
-import { buildSeries, categoryOf, windowOf } from '@/pages/data/main/main';
+import { buildSeries, categoryOf, chartSize, windowOf } from '@/pages/data/main/main';
 import type { ModelOf } from '@/app/core/page';
 import type agentPage from '@/pages/data/agent/main/main';
 import type activePage from '@/pages/data/active/main/main';
@@ -74,10 +74,33 @@ describe('Data tab', () => {
     const trade = m.state.charts.tradeChart!;
     expect(trade.categories).toEqual(['17日', '18日', '19日', '20日', '21日', '22日', '23日']);
     expect(trade.series).toEqual([{ name: '交易量', color: '#9c1aaf', data: [0, 0, 0, 1, 0, 0, 2.01] }]);
-    expect(trade).toMatchObject({ kind: 'column', width: 315, height: 210, columnWidth: 15, yAxis: { min: 0, divisions: 5, dashed: true } });
+    expect(trade).toMatchObject({ kind: 'column', width: 275, height: 210, columnWidth: 15, yAxis: { min: 0, divisions: 5, dashed: true } });
     expect(m.state.charts.agentChart!.series[0]).toMatchObject({ name: '新增代理商', data: [0, 0, 0, 0, 0, 0, 3] });
     expect(m.state.charts.merchantsChart!.series[0].name).toBe('新增商户');
     expect(m.state.charts.activeChart!.series[0]).toMatchObject({ name: '新增激活', data: [0, 0, 0, 0, 0, 0, 5] });
+  });
+
+  it.each([
+    // screen width, chart size: 630 × 420 units, narrowed so the right edge stays left of the floating button
+    [320, { width: 220, height: 179 }],
+    [375, { width: 275, height: 210 }],
+    [430, { width: 330, height: 241 }],
+    [750, { width: 630, height: 420 }],
+  ])('at %i px the charts are %j', (sw, size) => {
+    const s = chartSize(sw);
+    expect(s).toEqual(size);
+    // The floating button (52 px, 16 px from the edge) starts at sw - 68; the chart starts at 24.
+    expect(24 + s.width).toBeLessThanOrEqual(sw - 68);
+  });
+
+  it('charts follow a change of the window width, with the same figures', async () => {
+    answer([rec('2026-12-23', { agent: 1 })], [rec('2026-12-23', { agent: 2 })]);
+    const m = await h.tab<DataModel>(DATA);
+    expect(m.state.charts.agentChart!.width).toBe(275);
+    h.platform.resize(430);
+    expect(m.state.charts.agentChart).toMatchObject({ width: 330, height: 241 });
+    expect(m.state.charts.agentChart!.series[0].data).toEqual([0, 0, 0, 0, 0, 0, 3]);
+    expect(m.state.chartHeight).toBe(241);
   });
 
   it('combines only when both scopes have arrived', async () => {

@@ -8,6 +8,9 @@ const cap = vi.hoisted(() => ({
   share: vi.fn(),
 }));
 
+// The app tells a native shell by the bridge the shell puts on the page (platform/web/shell.ts).
+vi.hoisted(() => ((globalThis as { androidBridge?: unknown }).androidBridge = {}));
+
 vi.mock('@capacitor/core', () => ({
   Capacitor: { isNativePlatform: () => true, getPlatform: () => 'android', convertFileSrc: (p: string) => p.replace('file://', 'https://localhost/_capacitor_file_') },
 }));

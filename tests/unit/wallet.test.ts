@@ -15,7 +15,7 @@ type CashModel = {
   balanceText: string;
   setAmount(v: string): void;
   onAmountBlur(): void;
-  submit(): void;
+  submit(): Promise<void>;
 };
 
 function wallet(figures: Rec = { user_money: '12868.45', rate_money: '3567.20', integral: 1280, month_money: '1189.07' }, user: Partial<typeof baseUser> = {}) {
@@ -107,16 +107,44 @@ describe('withdrawal screen', () => {
     expect(h.platform.http.sent('/withdrawDeposit')).toHaveLength(0);
   });
 
-  it('success: one request on a double tap, "已发起提现", the form cleared and the figures loaded again', async () => {
+  it('asks first with the amount, card, fees and received amount; cancel sends nothing', async () => {
+    const h = wallet();
+    const m = await h.open<CashModel>(CASH);
+    m.setAmount('100');
+    m.onAmountBlur();
+    void m.submit();
+    void m.submit();
+    await flush();
+    expect(h.platform.ui.openModals()).toHaveLength(1);
+    expect(h.platform.ui.lastModal()?.opts.content.split('\n')).toEqual([
+      '提现金额：100.00元',
+      '结算账户：中国农业银行 尾号8912',
+      '提现服务费：8.00元',
+      '提现手续费：3.00元',
+      '到账金额：89.00元',
+    ]);
+    await h.platform.ui.lastModal()!.answer(false);
+    expect(h.platform.http.sent('/withdrawDeposit')).toHaveLength(0);
+    expect(m.state.cashMoney).toBe('100.00');
+    expect(h.platform.ui.toastTexts()).toEqual([]);
+  });
+
+  it('confirmed: one request under "提现中..." (touches blocked), "已发起提现", the form cleared and the figures loaded again', async () => {
     const h = wallet();
     const m = await h.open<CashModel>(CASH);
     m.setAmount('100');
     m.onAmountBlur();
     const held = h.platform.http.hold('/withdrawDeposit');
-    m.submit();
-    m.submit();
+    void m.submit();
+    await flush();
+    await h.platform.ui.lastModal()!.answer(true);
+    // A tap while the request is in flight neither asks again nor sends again.
+    void m.submit();
     await flush();
     expect(held.count()).toBe(1);
+    expect(h.platform.ui.modals).toHaveLength(1);
+    expect(h.platform.ui.loading).toEqual({ title: '提现中...', mask: true });
+    expect(m.state.sending).toBe(true);
     expect(h.platform.http.sent('/withdrawDeposit')[0].body).toEqual({
       tx_money: '100.00',
       bank_card: '6228480012345678912',
@@ -127,6 +155,7 @@ describe('withdrawal screen', () => {
     });
     h.platform.http.on('/user/myAccount', okAnswer({ user_money: '12768.45', rate_money: '3567.20' }));
     await held.release(okAnswer({}));
+    expect(h.platform.ui.loading).toBeNull();
     expect(h.platform.ui.toastTexts()).toEqual(['已发起提现']);
     expect([m.state.cashMoney, m.state.tipsMoney, m.state.endMoney]).toEqual(['', '0.00', '0.00']);
     expect(h.platform.http.sent('/user/myAccount')).toHaveLength(2);
@@ -143,31 +172,60 @@ describe('withdrawal screen', () => {
     m.setAmount('100');
     m.onAmountBlur();
     h.platform.http.on('/withdrawDeposit', answer);
-    m.submit();
-    await flush();
+    const confirmAndSend = async () => {
+      void m.submit();
+      await flush();
+      await h.platform.ui.lastModal()!.answer(true);
+      await flush();
+    };
+    await confirmAndSend();
     expect(h.platform.ui.toastTexts()).toEqual([toast]);
+    expect(h.platform.ui.loading).toBeNull();
     expect([m.state.cashMoney, m.state.tipsMoney, m.state.endMoney, m.balanceText]).toEqual(['100.00', '8.00', '89.00', '12868.45']);
     expect(h.platform.http.sent('/user/myAccount')).toHaveLength(1);
     // The guard is released: the user may try again.
-    m.submit();
-    await flush();
+    await confirmAndSend();
     expect(h.platform.http.sent('/withdrawDeposit')).toHaveLength(2);
   });
 });
 
 describe('account screen', () => {
-  type AccModel = { balance: string };
+  type AccModel = { balance: string; state: { status: string } };
   it.each([
-    ['the balance with two decimals', okAnswer({ user_money: 25.5 }), '25.50', []],
-    ['a refusal toasts its msg', failAnswer('登录已失效'), '0.00', ['登录已失效']],
-    ['a dropped answer shows nothing', { transport: 'timeout' as const }, '0.00', []],
-  ])('%s', async (_n, answer, balance, toasts) => {
+    ['the balance with two decimals', okAnswer({ user_money: 25.5 }), 'ok', '25.50', []],
+    ['a refusal toasts its msg', failAnswer('登录已失效'), 'failed', '0.00', ['登录已失效']],
+    ['a dropped answer shows nothing', { transport: 'timeout' as const }, 'failed', '0.00', []],
+  ])('%s', async (_n, answer, status, balance, toasts) => {
     const h = createHarness();
     h.login();
     h.platform.http.on('/user/myAccount', answer);
     const m = await h.open<AccModel>('pages/mine/account/main/main');
+    expect(m.state.status).toBe(status);
     expect(m.balance).toBe(balance);
     expect(h.platform.ui.toastTexts()).toEqual(toasts);
+  });
+
+  it('is loading until the first answer and asks again on return; a failed refresh keeps the balance shown', async () => {
+    const h = createHarness();
+    h.login();
+    const first = h.platform.http.hold('/user/myAccount');
+    const m = await h.open<AccModel>('pages/mine/account/main/main');
+    expect(m.state.status).toBe('loading');
+    await first.release(okAnswer({ user_money: '500.00' }));
+    expect(h.platform.http.sent('/user/myAccount')).toHaveLength(1);
+    h.platform.http.on('/user/myAccount', okAnswer({ user_money: '400.00' }));
+    await h.nav.push('pages/mine/account/cash/cash');
+    expect(m.balance).toBe('500.00');
+    h.nav.back(1);
+    await flush();
+    expect(h.platform.http.sent('/user/myAccount')).toHaveLength(3);
+    expect(m.balance).toBe('400.00');
+    // A failed refresh keeps what was shown.
+    h.platform.http.on('/user/myAccount', { transport: 'network' });
+    await h.nav.push('pages/mine/account/record/record');
+    h.nav.back(1);
+    await flush();
+    expect([m.state.status, m.balance]).toEqual(['ok', '400.00']);
   });
 });
 

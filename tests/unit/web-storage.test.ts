@@ -23,12 +23,13 @@ vi.mock('@capacitor/preferences', () => ({
   },
 }));
 
-import { createWebStorage } from '@/platform/web/storage';
+import { Preferences } from '@capacitor/preferences';
+import { createWebStorage, localPrefs } from '@/platform/web/storage';
 
 describe('web storage', () => {
   it('reads synchronously from the copy loaded at boot and writes through', async () => {
     prefs.broken = false;
-    const s = await createWebStorage(() => undefined);
+    const s = await createWebStorage(() => undefined, Preferences);
     expect(s.get('user_id')).toBe('U1');
     expect(s.get('absent')).toBe('');
     s.set('token', 'T1');
@@ -40,7 +41,7 @@ describe('web storage', () => {
   it('a storage that cannot be read or written leaves the app running on its copy', async () => {
     prefs.broken = true;
     const lines: string[] = [];
-    const s = await createWebStorage((m) => lines.push(m));
+    const s = await createWebStorage((m) => lines.push(m), Preferences);
     expect(s.get('user_id')).toBe('');
     s.set('token', 'T2');
     s.remove('user_id');
@@ -48,5 +49,22 @@ describe('web storage', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(lines.some((l) => l.includes('could not be read'))).toBe(true);
     expect(lines.some((l) => l.includes('write failed'))).toBe(true);
+  });
+
+  it('on the web it keeps the keys where Capacitor Preferences keeps them', async () => {
+    const data = new Map<string, string>([['CapacitorStorage.user_id', 'U9'], ['other', 'x']]);
+    const methods = {
+      getItem: (k: string) => data.get(k) ?? null,
+      setItem: (k: string, v: string) => void data.set(k, v),
+      removeItem: (k: string) => void data.delete(k),
+    };
+    // like localStorage: the stored keys are its own properties
+    const prefsOf = localPrefs(() => Object.assign(Object.create(methods), Object.fromEntries(data)));
+    const s = await createWebStorage(() => undefined, prefsOf);
+    expect([s.get('user_id'), s.get('other')]).toEqual(['U9', '']);
+    s.set('token', 'T9');
+    s.remove('user_id');
+    await Promise.resolve();
+    expect([...data.keys()].sort()).toEqual(['CapacitorStorage.token', 'other']);
   });
 });

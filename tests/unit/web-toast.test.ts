@@ -15,6 +15,8 @@ describe('web toasts', () => {
     ui.showLoading('登录中...');
     ui.toast('验证码已发送');
     ui.toast('请输入有效手机号码');
+    // Vant's toast loads with the first one
+    await vi.waitFor(() => expect(shownTexts()).toEqual(['请输入有效手机号码']));
     await nextTick();
     await nextTick();
     expect(shownTexts()).toEqual(['请输入有效手机号码']);

@@ -4,7 +4,7 @@ import type { Fields, Requester, SendOptions } from '../core/request';
 import type { Settings } from '../core/settings';
 import { anyRecord, decodeOutcome, list, unknownData, type Decoder } from './decode';
 import type { Rec } from './types';
-import { IN_TYPE } from '../shared/sign';
+import { IN_TYPE } from '../shared/channel';
 
 type Num = number | string;
 

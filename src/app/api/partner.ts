@@ -77,6 +77,12 @@ export function partnerApi(r: Requester) {
   const subordinateUserList = call<Rec[]>(`${p}/user/subordinateUserList`, 'full', records);
   const loose = <T = unknown>(path: string, login: LoginMode = 'full') => call<T>(`${p}${path}`, login, unknownData as Decoder<T>);
 
+  /** A whole list read as it arrives (core/streamList): its address, fixed fields and the same decoding. */
+  const streamed = <T>(path: string, fields: Fields, d: Decoder<T>) => ({
+    path: `${p}${path}`,
+    fields,
+    decode: (out: Outcome<unknown>) => decodeOutcome(out, d, `${p}${path}`, (l) => r.warn(l)),
+  });
   // With `type` the answer splits that income type by product; without, it sums every type.
   function typeIncome(f: { start_date: string; end_date: string }): Promise<Outcome<IncomeSum[]>>;
   function typeIncome(f: { start_date: string; end_date: string; type: Num }): Promise<Outcome<ProductIncomeRecord[]>>;
@@ -91,6 +97,13 @@ export function partnerApi(r: Requester) {
   }
 
   return {
+    /** The long lists of the screens that show their first page while the answer arrives. */
+    streamed: {
+      accountChangeRecord: () => streamed('/user/accountChangeRecord', { type: 1, account_type: 1, ...ALL }, records),
+      txRecordList: () => streamed('/user/txRecordList', { ...ALL }, records),
+      newMerchantDetails: (f: { son_id: Num; date: string; type: Num; genre: Num }) => streamed('/data/newMerchantDetails', { ...f, ...ALL }, unknownData),
+      newActivateMachineDetails: (f: { son_id: Num; date: string; type: Num; genre: Num }) => streamed('/data/newActivateMachineDetails', { ...f, ...ALL }, unknownData),
+    },
     personalInfo: () => personalInfo(),
     versionUpdate: (f: { version_type: string }) => versionUpdate(f),
     verifyCode: (f: { user_phone: string; type: Num }) => verifyCode(f),

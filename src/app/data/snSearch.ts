@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { searchableList } from '../shared/searchList';
 import { listOf } from './dataScopes';
 import type { PageContext } from '../core/page';
-import type { Outcome } from '../core/request';
+import { loadStreamed, type StreamedLoad } from '../core/streamList';
 
 export function snSearchList<T extends { sn?: unknown }>() {
   return searchableList<T>((r, t) => String(r.sn ?? '').includes(t));
@@ -13,19 +13,39 @@ type Row = Record<string, unknown>;
 
 /**
  * The steps and handlers of a screen that shows one such list: the list is asked for
- * once on load (`fetch` gets the screen's query), a failure code shows its msg, no
+ * once on load (`request` gets the screen's query), a failure code shows its msg, no
  * answer shows nothing; reaching the bottom pages on unless the search is shown.
  */
-export function snListScreen(ctx: PageContext, fetch: (query: Record<string, string>) => Promise<Outcome<unknown>>) {
+export function snListScreen(ctx: PageContext, request: (query: Record<string, string>) => StreamedLoad) {
   const list = snSearchList<Row>();
-  const state = reactive({ pages: list.pager.state, search: list.search });
+  const state = reactive({ pages: list.pager.state, search: list.search, failed: false });
+  // The first page shows while the answer arrives; a fresh answer leaves the search.
+  const growing = {
+    grow: (records: Row[]) => list.pager.grow(records),
+    end: (all: Row[]) => {
+      list.search.results = [];
+      list.search.active = false;
+      list.pager.end(all);
+    },
+    halt: () => list.pager.halt(),
+  };
+  let lastQuery: Record<string, string> = {};
+  function load(query: Record<string, string>) {
+    lastQuery = query;
+    state.failed = false;
+    list.pager.reset();
+    void loadStreamed(ctx, request(query), growing, (data) => listOf<Row>(data), (r) => !!r && typeof r === 'object').then((out) => {
+      // No answer and nothing shown: offer to load again.
+      if (out?.kind === 'transport' && !list.pager.state.shown.length) state.failed = true;
+    });
+  }
   return {
     state,
     onLoad(query: Record<string, string>) {
-      void ctx.request(() => fetch(query), { transport: 'silent' }).then((out) => {
-        if (out?.kind === 'ok') list.set(listOf<Row>(out.data));
-      });
+      load(query);
     },
+    /** "重新加载" after a load that got no answer. */
+    retry: () => load(lastQuery),
     onReachBottom() {
       if (!list.search.active) list.pager.more();
     },

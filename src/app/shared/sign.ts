@@ -1,7 +1,8 @@
 import SparkMD5 from 'spark-md5';
+import { IN_TYPE } from './channel';
 
-/** Channel tag of every record the app creates on the two onboarding services. */
-export const IN_TYPE = 'tvk';
+// The tag lives apart so that the services' modules do not pull the MD5 code into the first load.
+export { IN_TYPE };
 
 /** The app-code request signature: MD5 of "tvk" + the user id, 32 lowercase hex digits. */
 export function requestSign(userId: string): string {

@@ -46,6 +46,19 @@ export function amountRules(typed: unknown, balance: unknown): AmountResult {
   };
 }
 
+/** The withdrawal's confirmation: the amount, the card, both fees and what arrives. */
+export function confirmText(amount: string, bankName: string, bankCard: string): string {
+  const { tips, end } = feePreview(toCents(amount) ?? 0);
+  const digits = bankCard.replace(/\s/g, '');
+  return [
+    `提现金额：${amount}元`,
+    `结算账户：${bankName} 尾号${digits.slice(-4)}`,
+    `提现服务费：${centsToText(tips)}元`,
+    `提现手续费：${centsToText(HANDLING_FEE_CENTS)}元`,
+    `到账金额：${centsToText(end)}元`,
+  ].join('\n');
+}
+
 /** True when the amount is missing or below the minimum (the button's check). */
 export function belowMinimum(typed: unknown): boolean {
   const v = parseAmount(typed);

@@ -1,5 +1,5 @@
 // Requests answered from a test's script, recorded as they were sent.
-import { TransportError, type HttpRequest, type HttpResponse, type LocalFile, type UploadRequest } from '../types';
+import { TransportError, type HttpRequest, type HttpResponse, type HttpStreamResponse, type LocalFile, type UploadRequest } from '../types';
 import { fakeFile } from './documents';
 import { flush } from './flush';
 
@@ -18,6 +18,8 @@ export type FakeAnswer =
   | { code: number | string; msg?: string; data?: unknown; [k: string]: unknown }
   | { transport: TransportError['reason'] }
   | { status: number; text: string }
+  /** A body handed over piece by piece (postStream); an async source can pause between pieces or throw. */
+  | { chunks: Iterable<string | Uint8Array> | AsyncIterable<string | Uint8Array>; status?: number }
   | Record<string, unknown>;
 
 export type FakeHandler = (req: SentRequest) => FakeAnswer | Promise<FakeAnswer>;
@@ -67,6 +69,43 @@ export class FakeHttp {
   }
 
   async post(req: HttpRequest): Promise<HttpResponse> {
+    const answer = await this.answer(req);
+    if ('chunks' in answer && answer.chunks) {
+      let text = '';
+      const dec = new TextDecoder();
+      for await (const c of answer.chunks as AsyncIterable<string | Uint8Array>) text += typeof c === 'string' ? c : dec.decode(c, { stream: true });
+      return { status: Number(answer.status ?? 200), text: text + dec.decode() };
+    }
+    if ('status' in answer && 'text' in answer && typeof answer.text === 'string') return { status: Number(answer.status), text: answer.text };
+    return { status: 200, text: JSON.stringify(answer) };
+  }
+
+  /** Every answer works here too: a plain one arrives as one piece, `chunks` as its pieces. */
+  async postStream(req: HttpRequest): Promise<HttpStreamResponse> {
+    const answer = await this.answer(req);
+    const enc = new TextEncoder();
+    let pieces: Iterable<string | Uint8Array> | AsyncIterable<string | Uint8Array>;
+    let status = 200;
+    if ('chunks' in answer && answer.chunks) {
+      pieces = answer.chunks as Iterable<string | Uint8Array>;
+      status = Number(answer.status ?? 200);
+    } else if ('status' in answer && 'text' in answer && typeof answer.text === 'string') {
+      pieces = [answer.text];
+      status = Number(answer.status);
+    } else {
+      pieces = [JSON.stringify(answer)];
+    }
+    this.streamed++;
+    async function* body(): AsyncGenerator<Uint8Array> {
+      for await (const c of pieces) yield typeof c === 'string' ? enc.encode(c) : c;
+    }
+    return { status, body: body() };
+  }
+
+  /** How many requests were read through postStream. */
+  streamed = 0;
+
+  private async answer(req: HttpRequest): Promise<FakeAnswer> {
     const { path, query } = splitUrl(req.url);
     const sent: SentRequest = { url: req.url, path, query, body: req.body, json: !!req.json, headers: req.headers };
     this.requests.push(sent);
@@ -74,8 +113,7 @@ export class FakeHttp {
     if (!h) throw new TransportError('network', `no fake answer for ${path}`);
     const answer = await h.fn(sent);
     if ('transport' in answer && typeof answer.transport === 'string') throw new TransportError(answer.transport as TransportError['reason']);
-    if ('status' in answer && 'text' in answer && typeof answer.text === 'string') return { status: Number(answer.status), text: answer.text };
-    return { status: 200, text: JSON.stringify(answer) };
+    return answer;
   }
 
   /** Every multipart upload as the screen made it (the file itself, not only its name). */

@@ -28,6 +28,8 @@ export interface FakePlatform extends Platform {
   logs: string[];
   /** Runs the foreground hooks (the app coming to the front). */
   foreground(): void;
+  /** The window takes a new size (rotation, split screen, a resized browser). */
+  resize(width: number, height?: number): void;
   /** Makes every storage call throw, as a broken storage would. */
   storageBroken: boolean;
   files: FakeFiles;
@@ -42,6 +44,8 @@ export function createFakePlatform(opts: { versionCode?: number; storage?: Recor
   const hideHooks = new Set<() => void>();
   const backHooks = new Set<() => void>();
   const userBack = new Set<(d: number) => void>();
+  const screenHooks = new Set<(s: { width: number; height: number }) => void>();
+  let screen = { width: 375, height: 812 };
   const http = new FakeHttp();
   const ui = new FakeUi();
   const clock = new FakeClock();
@@ -108,7 +112,12 @@ export function createFakePlatform(opts: { versionCode?: number; storage?: Recor
       poppedTo: () => undefined,
       onUserBack: (fn) => (userBack.add(fn), () => userBack.delete(fn)),
     },
-    screen: () => ({ width: 375, height: 812 }),
+    screen: () => ({ ...screen }),
+    onScreenChange: (fn) => (screenHooks.add(fn), () => screenHooks.delete(fn)),
+    resize(width, height = screen.height) {
+      screen = { width, height };
+      for (const fn of [...screenHooks]) fn({ ...screen });
+    },
     phoneCall: (n) => p.calls.push(n),
     webview: {
       embedded: true,

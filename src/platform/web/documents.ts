@@ -2,10 +2,12 @@
 // canvas. In a browser a local file is a Blob behind an object URL; in the native
 // shells it is a file of the app's cache folder, reached through Capacitor's plugins,
 // which are loaded only there so the browser's boot never fetches them.
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './shell';
 import { TransportError, type Canvas, type CanvasImage, type CloudStorage, type Files, type Http, type ImagePicker, type LocalFile, type Ui } from '../types';
 
-const isNative = () => Capacitor.isNativePlatform();
+const isNative = isNativeShell;
+// Capacitor's core only on the native paths: the web build boots without it.
+const convertFileSrc = async (path: string) => (await import('@capacitor/core')).Capacitor.convertFileSrc(path);
 const camera = () => import('@capacitor/camera');
 const filesystem = () => import('@capacitor/filesystem');
 
@@ -57,7 +59,7 @@ const tempName = (name: string) => `tavik-${Date.now().toString(36)}-${(tempCoun
 export async function writeNativeTemp(base64: string, name: string, type: string): Promise<LocalFile> {
   const { Filesystem, Directory } = await filesystem();
   const { uri } = await Filesystem.writeFile({ path: tempName(name), data: base64, directory: Directory.Cache });
-  return { src: Capacitor.convertFileSrc(uri), path: uri, name, size: Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0), type };
+  return { src: await convertFileSrc(uri), path: uri, name, size: Math.floor((base64.length * 3) / 4) - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0), type };
 }
 
 async function nativeFileOf(file: LocalFile): Promise<string> {
@@ -132,7 +134,7 @@ async function nativePick(source: 'camera' | 'album'): Promise<LocalFile | null>
       const { Filesystem } = await filesystem();
       size = Number((await Filesystem.stat({ path })).size) || 0;
     }
-    return { src: res.webPath ?? Capacitor.convertFileSrc(path), path, name, size, type: EXT_TYPES[format] ?? `image/${format}` };
+    return { src: res.webPath ?? (await convertFileSrc(path)), path, name, size, type: EXT_TYPES[format] ?? `image/${format}` };
   } catch (e) {
     if (isNoPicture(e)) return null;
     throw e;

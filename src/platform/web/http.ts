@@ -1,9 +1,9 @@
-import { Capacitor } from '@capacitor/core';
 import { createWebFiles, typeOfName, webLocalFile } from './documents';
-import { TransportError, type Http, type HttpRequest, type HttpResponse, type LocalFile, type UploadRequest } from '../types';
+import { isNativeShell } from './shell';
+import { TransportError, type Http, type HttpRequest, type HttpResponse, type HttpStreamResponse, type LocalFile, type UploadRequest } from '../types';
 
 /** Tests may shorten the time-out from the page (window.__tavikTimeoutMs); the app never sets it. */
-function timeoutOf(ms?: number): number {
+export function timeoutOf(ms?: number): number {
   const override = (globalThis as { __tavikTimeoutMs?: number }).__tavikTimeoutMs;
   return typeof override === 'number' && override > 0 ? override : ms || 60000;
 }
@@ -32,6 +32,42 @@ async function readText(res: Response): Promise<string> {
   }
 }
 
+function postInit(req: HttpRequest): RequestInit {
+  const headers: Record<string, string> = { ...(req.headers ?? {}) };
+  let body: string;
+  if (req.json) {
+    headers['Content-Type'] ??= 'application/json';
+    body = JSON.stringify(req.body ?? {});
+  } else {
+    headers['Content-Type'] ??= 'application/x-www-form-urlencoded';
+    body = new URLSearchParams((req.body ?? {}) as Record<string, string>).toString();
+  }
+  return { method: 'POST', headers, body };
+}
+
+async function* chunksOf(res: Response): AsyncGenerator<Uint8Array> {
+  if (!res.body) {
+    // No readable body (an old web view): the whole body as one chunk.
+    yield new TextEncoder().encode(await readText(res));
+    return;
+  }
+  const reader = res.body.getReader();
+  try {
+    for (;;) {
+      let step: ReadableStreamReadResult<Uint8Array>;
+      try {
+        step = await reader.read();
+      } catch (e) {
+        throw new TransportError('network', String(e));
+      }
+      if (step.done) return;
+      yield step.value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
 /** Native downloads go straight to a file of the cache folder (no CORS, no copy in memory). */
 async function nativeDownload(url: string, name: string, headers?: Record<string, string>): Promise<LocalFile> {
   const { Filesystem, Directory } = await import('@capacitor/filesystem');
@@ -44,6 +80,7 @@ async function nativeDownload(url: string, name: string, headers?: Record<string
   }
   if (!path) throw new TransportError('network', 'download gave no file');
   const size = Number((await Filesystem.stat({ path })).size) || 0;
+  const { Capacitor } = await import('@capacitor/core');
   return { src: Capacitor.convertFileSrc(path), path, name, size, type: typeOfName(name) };
 }
 
@@ -51,17 +88,12 @@ export function createWebHttp(): Http {
   const files = createWebFiles();
   return {
     async post(req: HttpRequest): Promise<HttpResponse> {
-      const headers: Record<string, string> = { ...(req.headers ?? {}) };
-      let body: string;
-      if (req.json) {
-        headers['Content-Type'] ??= 'application/json';
-        body = JSON.stringify(req.body ?? {});
-      } else {
-        headers['Content-Type'] ??= 'application/x-www-form-urlencoded';
-        body = new URLSearchParams((req.body ?? {}) as Record<string, string>).toString();
-      }
-      const res = await withTimeout(req.url, { method: 'POST', headers, body }, req.timeoutMs);
+      const res = await withTimeout(req.url, postInit(req), req.timeoutMs);
       return { status: res.status, text: await readText(res) };
+    },
+    async postStream(req: HttpRequest): Promise<HttpStreamResponse> {
+      const res = await withTimeout(req.url, postInit(req), req.timeoutMs);
+      return { status: res.status, body: chunksOf(res) };
     },
     async upload(req: UploadRequest): Promise<HttpResponse> {
       const form = new FormData();
@@ -79,7 +111,7 @@ export function createWebHttp(): Http {
     },
     async download(url: string, headers?: Record<string, string>): Promise<LocalFile> {
       const name = decodeURIComponent(url.split('?')[0]!.split('#')[0]!.split('/').pop() || '') || 'file';
-      if (Capacitor.isNativePlatform()) return nativeDownload(url, name, headers);
+      if (isNativeShell()) return nativeDownload(url, name, headers);
       const res = await withTimeout(url, { method: 'GET', headers });
       if (!res.ok) throw new TransportError('status', `download ${res.status}`);
       const blob = await res.blob();

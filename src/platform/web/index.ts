@@ -1,23 +1,22 @@
 // The real platform: the browser, and the native shell through Capacitor where the
 // app runs inside one.
-import { Capacitor } from '@capacitor/core';
-import { App as CapApp } from '@capacitor/app';
-import { Browser as CapBrowser } from '@capacitor/browser';
-import { Clipboard as CapClipboard } from '@capacitor/clipboard';
-import type { Platform } from '../types';
+// Capacitor's plugins are imported only on the native paths: the web build boots without them.
+import type { Platform, Share } from '../types';
 import { settings } from '@/app/core/settings';
+import { shellPlatform } from './shell';
 import { createWebHttp } from './http';
+import { takeEarly, withEarlyAnswers } from './early';
 import { createWebHistory } from './history';
 import { createWebStorage } from './storage';
 import { createWebUi } from './ui';
-import { createWebShare } from './share';
-import { createWebScanner } from './scanner';
 import { createWebQr } from './qr';
 import { createWebView } from './webview';
 import { createWebCanvas, createWebCloud, createWebFiles, createWebImagePicker } from './documents';
 
+const capApp = async () => (await import('@capacitor/app')).App;
+
 function osName(): string {
-  const p = Capacitor.getPlatform();
+  const p = shellPlatform();
   if (p === 'android' || p === 'ios') return p;
   return /iPhone|iPad|iPod/i.test(navigator.userAgent) ? 'ios' : 'android';
 }
@@ -30,14 +29,15 @@ export const probe = {
 };
 
 export async function createWebPlatform(): Promise<Platform> {
-  const native = Capacitor.isNativePlatform();
+  const shell = shellPlatform();
+  const native = shell !== 'web';
   const log = (...a: unknown[]) => console.log(...a);
-  const storage = await createWebStorage((m) => console.warn(m));
+  const storage = await createWebStorage((m) => console.warn(m), native ? (await import('@capacitor/preferences')).Preferences : undefined);
   let versionName = __APP_VERSION_NAME__;
   let versionCode = __APP_VERSION_CODE__;
   if (native) {
     try {
-      const info = await CapApp.getInfo();
+      const info = await (await capApp()).getInfo();
       versionName = info.version;
       versionCode = Number(info.build) || versionCode;
     } catch (e) {
@@ -45,12 +45,15 @@ export async function createWebPlatform(): Promise<Platform> {
     }
   }
   const ui = createWebUi();
-  const http = createWebHttp();
+  let sharing: Promise<Share> | null = null;
+  const share = () => (sharing ??= import('./share').then((m) => m.createWebShare(ui)));
+  // Home's answers that index.html asked for before the bundle arrived, taken once.
+  const http = withEarlyAnswers(createWebHttp(), takeEarly());
   const files = createWebFiles();
   const openUrl = (url: string) => {
     if (!/^https?:\/\//i.test(url)) return;
     probe.opened.push(url);
-    if (native) void CapBrowser.open({ url });
+    if (native) void import('@capacitor/browser').then((m) => m.Browser.open({ url }));
     else window.open(url, '_blank', 'noopener');
   };
   const platform: Platform = {
@@ -64,11 +67,11 @@ export async function createWebPlatform(): Promise<Platform> {
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (h) => window.clearInterval(h),
     },
-    runtime: { versionName, versionCode, platform: Capacitor.getPlatform(), osName: osName(), isNative: native },
+    runtime: { versionName, versionCode, platform: shell, osName: osName(), isNative: native },
     lifecycle: {
       onShow(fn) {
         if (native) {
-          const h = CapApp.addListener('appStateChange', (s) => s.isActive && fn());
+          const h = capApp().then((a) => a.addListener('appStateChange', (s) => s.isActive && fn()));
           fn();
           return () => void h.then((x) => x.remove());
         }
@@ -84,11 +87,11 @@ export async function createWebPlatform(): Promise<Platform> {
       },
       onBackKey(fn) {
         if (!native) return () => undefined;
-        const h = CapApp.addListener('backButton', () => fn());
+        const h = capApp().then((a) => a.addListener('backButton', () => fn()));
         return () => void h.then((x) => x.remove());
       },
       exitApp() {
-        if (native) void CapApp.exitApp();
+        if (native) void capApp().then((a) => a.exitApp());
         else window.dispatchEvent(new CustomEvent('tavik:exit'));
       },
     },
@@ -108,9 +111,15 @@ export async function createWebPlatform(): Promise<Platform> {
         openUrl(url);
       },
     },
-    share: createWebShare(ui),
+    // loaded with the first share
+    share: {
+      shareLink: async (link, scene) => (await share()).shareLink(link, scene),
+      shareImage: async (image, scene) => (await share()).shareImage(image, scene),
+      saveImage: async (image) => (await share()).saveImage(image),
+    },
     browser: { openExternal: openUrl },
-    scanner: createWebScanner(),
+    // loaded with the first scan
+    scanner: { scan: async () => (await import('./scanner')).createWebScanner().scan() },
     webview: createWebView(),
     files,
     imagePicker: createWebImagePicker(ui, files),
@@ -119,15 +128,25 @@ export async function createWebPlatform(): Promise<Platform> {
     qr: createWebQr(),
     clipboard: {
       async write(text) {
-        if (native) await CapClipboard.write({ string: text });
+        if (native) await (await import('@capacitor/clipboard')).Clipboard.write({ string: text });
         else await navigator.clipboard.writeText(text);
       },
     },
     console: { log, warn: (...a) => console.warn(...a) },
     history: createWebHistory(),
-    screen: () => {
-      const root = document.getElementById('app');
-      return { width: root?.clientWidth || window.innerWidth, height: window.innerHeight };
+    screen: () => screenSize(),
+    onScreenChange(fn) {
+      // One call per frame at most: a dragged window fires resize many times.
+      let frame = 0;
+      const on = () => {
+        cancelAnimationFrame(frame);
+        frame = requestAnimationFrame(() => fn(screenSize()));
+      };
+      window.addEventListener('resize', on);
+      return () => {
+        cancelAnimationFrame(frame);
+        window.removeEventListener('resize', on);
+      };
     },
     phoneCall(number) {
       probe.calls.push(number);
@@ -137,4 +156,9 @@ export async function createWebPlatform(): Promise<Platform> {
     },
   };
   return platform;
+}
+
+function screenSize(): { width: number; height: number } {
+  const root = document.getElementById('app');
+  return { width: root?.clientWidth || window.innerWidth, height: window.innerHeight };
 }

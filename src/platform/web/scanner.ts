@@ -2,15 +2,11 @@
 // browser uses the camera (getUserMedia) with the BarcodeDetector where the browser
 // has one and jsQR otherwise, and can read a code from a chosen picture. The web
 // overlay (components/ScannerOverlay.vue) is drawn by the shell from `scannerHost`.
-import { reactive } from 'vue';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell, shellPlatform } from './shell';
+import { scannerHost } from './scannerHost';
 import type { ScanResult, Scanner } from '../types';
 
-/** What the overlay shows; `resolve` ends the scan (null = cancelled). */
-export const scannerHost = reactive<{ show: boolean; resolve: ((r: ScanResult | null) => void) | null }>({
-  show: false,
-  resolve: null,
-});
+export { scannerHost };
 
 /** Ends the open web scan with a result, or null when the user cancelled. */
 export function finishScan(result: ScanResult | null): void {
@@ -109,7 +105,7 @@ export function openCamera(): Promise<MediaStream> {
 async function nativeScan(): Promise<ScanResult | null> {
   const { BarcodeScanner } = await import('@capacitor-mlkit/barcode-scanning');
   try {
-    if (Capacitor.getPlatform() === 'android') {
+    if (shellPlatform() === 'android') {
       const { available } = await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable();
       if (!available) {
         // First use: the system downloads the scanner module; the next tap can scan.
@@ -133,7 +129,7 @@ async function nativeScan(): Promise<ScanResult | null> {
 export function createWebScanner(): Scanner {
   return {
     scan() {
-      if (Capacitor.isNativePlatform()) return nativeScan();
+      if (isNativeShell()) return nativeScan();
       if (scannerHost.resolve) finishScan(null);
       return new Promise((resolve) => {
         scannerHost.resolve = resolve;

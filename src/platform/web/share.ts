@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './shell';
 import type { LocalFile, Share, Ui } from '../types';
 import { nativeFileOf } from './documents';
 
@@ -22,7 +22,7 @@ async function shareNative(files: string[], about?: { title?: string; text?: str
 }
 
 export function createWebShare(ui: Ui): Share {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativeShell();
   return {
     async shareLink(link) {
       if (native) {

@@ -1,15 +1,14 @@
 import { reactive } from 'vue';
-import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { ActionSheetOptions, ModalOptions, ModalResult, Ui } from '../types';
 
 /** The action sheet is drawn by the shell from this state (Vant has no imperative one). */
 export const sheetHost = reactive<{
   show: boolean;
+  /** True from the first sheet on: the shell loads the sheet then. */
+  used: boolean;
   opts: ActionSheetOptions | null;
   resolve: ((i: number) => void) | null;
-}>({ show: false, opts: null, resolve: null });
+}>({ show: false, used: false, opts: null, resolve: null });
 
 export function answerSheet(index: number): void {
   const r = sheetHost.resolve;
@@ -18,19 +17,36 @@ export function answerSheet(index: number): void {
   r?.(index);
 }
 
+type VantUi = typeof import('./vantUi');
+let vantUi: Promise<VantUi> | null = null;
+const loadVantUi = () => (vantUi ??= import('./vantUi'));
+let vantLoaded: VantUi | null = null;
+/** Runs at once once Vant is there; before that, each call in a task of its own, in order, so each toast is drawn before the next replaces it. */
+function withVant(fn: (v: VantUi) => void): void {
+  if (vantLoaded) return fn(vantLoaded);
+  void loadVantUi().then((v) => {
+    vantLoaded = v;
+    setTimeout(() => fn(v), 0);
+  });
+}
+
 export function createWebUi(): Ui {
-  allowMultipleToast(true);
-  let loading: ReturnType<typeof showLoadingToast> | null = null;
+  let loading: { close(): void } | null = null;
+  // Every show and hide counts: a show whose Vant arrives after a later call does nothing.
+  let loadingWanted = 0;
   // Several toasts are allowed so that a message can show beside the loading overlay;
   // but a new message replaces the one showing (two at once overlap, unreadable).
-  let current: ReturnType<typeof showToast> | null = null;
+  let current: { close(): void } | null = null;
   return {
     toast(text, opts) {
-      current?.close();
-      const t = showToast({ message: text, type: 'text', duration: opts?.duration ?? 2000, className: 'app-toast', onClose: () => current === t && (current = null) });
-      current = t;
+      withVant(({ showToast }) => {
+        current?.close();
+        const t = showToast({ message: text, type: 'text', duration: opts?.duration ?? 2000, className: 'app-toast', onClose: () => current === t && (current = null) });
+        current = t;
+      });
     },
-    modal(opts: ModalOptions): Promise<ModalResult> {
+    async modal(opts: ModalOptions): Promise<ModalResult> {
+      const { showDialog } = await loadVantUi();
       return showDialog({
         title: opts.title,
         message: opts.content,
@@ -53,18 +69,22 @@ export function createWebUi(): Ui {
       return new Promise((resolve) => {
         sheetHost.opts = opts;
         sheetHost.resolve = resolve;
+        sheetHost.used = true;
         sheetHost.show = true;
       });
     },
     showLoading(title, opts) {
-      loading?.close();
-      loading = showLoadingToast({ message: title, duration: 0, forbidClick: !!opts?.mask, className: 'app-loading' });
+      const ask = ++loadingWanted;
+      void loadVantUi().then(({ showLoadingToast }) => {
+        if (ask !== loadingWanted) return;
+        loading?.close();
+        loading = showLoadingToast({ message: title, duration: 0, forbidClick: !!opts?.mask, className: 'app-loading' });
+      });
     },
     hideLoading() {
+      loadingWanted++;
       loading?.close();
       loading = null;
     },
   };
 }
-
-export { closeToast };

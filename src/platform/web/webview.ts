@@ -1,12 +1,11 @@
-import { Capacitor } from '@capacitor/core';
-import { Browser as CapBrowser } from '@capacitor/browser';
+import { isNativeShell } from './shell';
 import { isWebUrl, type WebView } from '../types';
 
 const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox allow-downloads';
 
 /** On the web the screen shows a frame; in the native shells the in-app browser opens. */
 export function createWebView(): WebView {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativeShell();
   return {
     embedded: !native,
     sandboxFor(url) {
@@ -26,10 +25,12 @@ export function createWebView(): WebView {
         window.open(url, '_blank', 'noopener');
         return true;
       }
-      void CapBrowser.addListener('browserFinished', () => {
-        void CapBrowser.removeAllListeners();
-        onClose?.();
-      }).then(() => CapBrowser.open({ url }));
+      void import('@capacitor/browser').then(({ Browser: CapBrowser }) =>
+        CapBrowser.addListener('browserFinished', () => {
+          void CapBrowser.removeAllListeners();
+          onClose?.();
+        }).then(() => CapBrowser.open({ url })),
+      );
       return true;
     },
   };

@@ -76,6 +76,19 @@ export const CHARTS = [
 export type ChartId = (typeof CHARTS)[number]['id'];
 
 /** The column chart of the Data tab. */
+/** Gap kept free at the right of a chart for the floating button (its size, margin and some air). */
+const FAB_CLEARANCE = 76;
+/** The chart box inside its section: the section's margin and the chart's left inset. */
+const CHART_INSET = 24;
+
+/**
+ * 630 × 420 units, but never under the floating button: its right edge stays left of
+ * the button, so the newest column can be read and touched.
+ */
+export function chartSize(screenWidth: number): { width: number; height: number } {
+  return { width: Math.max(0, Math.min(rpx(630, screenWidth), screenWidth - FAB_CLEARANCE - CHART_INSET)), height: rpx(420, screenWidth) };
+}
+
 function columnChart(name: string, categories: string[], values: number[], width: number, height: number, decimals?: number): ChartSpec {
   return {
     kind: 'column',
@@ -123,6 +136,14 @@ export default definePage((ctx) => {
   function stopIndicatorSoon() {
     ctx.clearTimeout(stopTimer);
     stopTimer = ctx.setTimeout(() => ctx.stopPullDownRefresh(), 1000);
+  }
+
+  let offScreen: (() => void) | undefined;
+
+  function sizeCharts(sw: number) {
+    const size = chartSize(sw);
+    state.chartWidth = size.width;
+    state.chartHeight = size.height;
   }
 
   function clearTotals() {
@@ -209,6 +230,10 @@ export default definePage((ctx) => {
       listening = true;
       ctx.on('updateInfo', () => load());
     },
+    onUnload() {
+      offScreen?.();
+      offScreen = undefined;
+    },
     onReady() {
       const now = platform.clock.now();
       state.date = ymd(now);
@@ -217,9 +242,11 @@ export default definePage((ctx) => {
       state.minDate = now;
       state.maxDate = now;
       state.mode = 'date';
-      const sw = platform.screen().width;
-      state.chartWidth = rpx(630, sw);
-      state.chartHeight = rpx(420, sw);
+      sizeCharts(platform.screen().width);
+      offScreen ??= platform.onScreenChange((s) => {
+        sizeCharts(s.width);
+        combine();
+      });
       profileThenLoad();
     },
     onPullDownRefresh() {

@@ -5,7 +5,6 @@ import { certState } from '@/app/api/types';
 import type { RoutePath } from '@/app/core/routes';
 import { definePage } from '@/app/core/page';
 import type { Rec } from '@/app/api/types';
-import { requestSign } from '@/app/shared/sign';
 import { ymd } from '@/app/shared/dates';
 import { money } from '@/app/shared/money';
 import { isWebUrl } from '@/platform/types';
@@ -121,6 +120,8 @@ export default definePage((ctx) => {
           ctx.toast('链接无效');
           return;
         }
+        // The MD5 code loads with the first banner that signs, not with Home.
+        const { requestSign } = await import('@/app/shared/sign');
         const inviter = ctx.platform.storage.get('user_id');
         const out = await ctx.request(() => ctx.app.corvel.appCode({ inviter_id: inviter, sign: requestSign(inviter) }));
         if (out?.kind !== 'ok') return;

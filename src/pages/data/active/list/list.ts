@@ -6,9 +6,7 @@ import { snListScreen } from '@/app/data/snSearch';
 type Rec = Record<string, unknown>;
 
 export default definePage((ctx) => ({
-  ...snListScreen(ctx, (q) =>
-    ctx.app.api.newActivateMachineDetails({ son_id: q.son_id ?? '', date: q.date ?? '', type: q.type ?? '', genre: 2 }),
-  ),
+  ...snListScreen(ctx, (q) => ctx.app.api.streamed.newActivateMachineDetails({ son_id: q.son_id ?? '', date: q.date ?? '', type: q.type ?? '', genre: 2 })),
   /** The four lines of a row. */
   lines: (r: Rec): string[] => [
     `商户归宿：${shown(r.user_name)}-${shown(r.user_phone)}`,

@@ -6,9 +6,7 @@ import { snListScreen } from '@/app/data/snSearch';
 type Rec = Record<string, unknown>;
 
 export default definePage((ctx) => ({
-  ...snListScreen(ctx, (q) =>
-    ctx.app.api.newMerchantDetails({ son_id: q.son_id ?? '', date: q.date ?? '', type: q.type ?? '', genre: 3 }),
-  ),
+  ...snListScreen(ctx, (q) => ctx.app.api.streamed.newMerchantDetails({ son_id: q.son_id ?? '', date: q.date ?? '', type: q.type ?? '', genre: 3 })),
   /** The four lines of a row; search results name the product with its description. */
   lines: (r: Rec, inSearch = false): string[] => [
     `商户名：${shown(r.mer_name)}`,

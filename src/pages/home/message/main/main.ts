@@ -21,6 +21,8 @@ export interface Tab {
   text: string;
   status: TabStatus;
   loaded: boolean;
+  /** The last request got no answer. */
+  offline?: boolean;
   list: Message[];
 }
 
@@ -50,6 +52,7 @@ export default definePage((ctx) => {
       return;
     }
     if (out.kind === 'fail' && out.msg) ctx.toast(out.msg);
+    tab.offline = out.kind === 'transport';
     tab.status = 'error';
   }
 

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { centsToText, toCents } from '@/app/shared/money';
-import { amountRules, belowMinimum, MIN_AMOUNT_TEXT } from '@/app/wallet/wallet';
+import { amountRules, belowMinimum, confirmText, MIN_AMOUNT_TEXT } from '@/app/wallet/wallet';
 import { shown } from '@/app/shared/text';
 
 export interface CashAccount {
@@ -26,6 +26,8 @@ export default definePage((ctx) => {
     cashMoney: '',
     tipsMoney: '0.00',
     endMoney: '0.00',
+    /** The confirmation is open: a second tap must not open another. */
+    confirming: false,
     /** A withdrawal in flight. */
     get sending() {
       return ctx.busy('withdraw');
@@ -64,8 +66,8 @@ export default definePage((ctx) => {
       state.endMoney = r.endMoney;
       if (r.toast) ctx.toast(r.toast);
     },
-    submit() {
-      if (ctx.busy('withdraw')) return;
+    async submit() {
+      if (ctx.busy('withdraw') || state.confirming) return;
       if ((toCents(state.selected.balance) ?? 0) === 0) {
         ctx.toast('无可提现余额');
         return;
@@ -84,14 +86,22 @@ export default definePage((ctx) => {
         bank_name: state.bankName,
         account_type: state.selected.type,
       };
-      void ctx.request(() => ctx.app.api.withdrawDeposit(fields), { once: 'withdraw', transport: '提现异常' }).then((out) => {
-        if (out?.kind !== 'ok') return;
-        ctx.toast('已发起提现');
-        state.cashMoney = '';
-        state.tipsMoney = '0.00';
-        state.endMoney = '0.00';
-        loadFigures();
+      // Money leaves the account: the agent sees what will be sent before it is.
+      state.confirming = true;
+      const answer = await ctx.platform.ui.modal({ title: '确认提现', content: confirmText(fields.tx_money, state.bankName, state.bankCard) });
+      state.confirming = false;
+      if (!answer.confirm || ctx.closed) return;
+      const out = await ctx.request(() => ctx.app.api.withdrawDeposit(fields), {
+        once: 'withdraw',
+        transport: '提现异常',
+        loading: { title: '提现中...', mask: true },
       });
+      if (out?.kind !== 'ok') return;
+      ctx.toast('已发起提现');
+      state.cashMoney = '';
+      state.tipsMoney = '0.00';
+      state.endMoney = '0.00';
+      loadFigures();
     },
   };
 });

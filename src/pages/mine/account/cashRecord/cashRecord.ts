@@ -1,6 +1,8 @@
 // The withdrawals, newest as the service orders them; a tap opens the detail.
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import { definePage } from '@/app/core/page';
+import { loadStreamed } from '@/app/core/streamList';
+import { PAGE_SIZE } from '@/app/shared/paging';
 import { listStatus } from '@/app/wallet/wallet';
 import { shown } from '@/app/shared/text';
 import type { Rec } from '@/app/api/types';
@@ -18,18 +20,39 @@ export function cashItem(r: Rec): CashItem {
 }
 
 export default definePage((ctx) => {
-  const state = reactive({ list: [] as Rec[], loaded: false });
+  const state = reactive({ list: [] as Rec[], loaded: false, failed: false });
+
+  function load() {
+    state.failed = false;
+    // The first records show as soon as they have arrived; the whole list when the answer has ended.
+    const arrived = markRaw([] as Rec[]);
+    const list = {
+      grow(records: Rec[]) {
+        arrived.push(...records);
+        if (!state.list.length && arrived.length >= PAGE_SIZE) state.list = arrived.slice(0, PAGE_SIZE);
+      },
+      end(all: Rec[]) {
+        state.list = all;
+        state.loaded = true;
+      },
+      halt() {},
+    };
+    void loadStreamed(ctx, ctx.app.api.streamed.txRecordList(), list, (data) => data as Rec[], (r) => !!r && typeof r === 'object').then((out) => {
+      // No answer and nothing shown: offer to load again.
+      if (out?.kind === 'transport' && !state.list.length) state.failed = true;
+    });
+  }
+
   return {
     state,
     get items() {
       return state.list.map(cashItem);
     },
     onLoad() {
-      void ctx.request(() => ctx.app.api.txRecordList(), { transport: 'silent' }).then((out) => {
-        if (out?.kind !== 'ok') return;
-        state.list = out.data;
-        state.loaded = true;
-      });
+      load();
+    },
+    retry() {
+      load();
     },
     open(item: CashItem) {
       void ctx.nav.push('pages/mine/account/cashDetail/cashDetail', { info: JSON.stringify(item.rec) });

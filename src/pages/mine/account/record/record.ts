@@ -1,5 +1,7 @@
 // Account changes of the cash-back account: fetched whole, shown 20 at a time.
+import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
+import { loadStreamed } from '@/app/core/streamList';
 import { localPager } from '@/app/shared/paging';
 import { changeSign } from '@/app/wallet/wallet';
 import { shown } from '@/app/shared/text';
@@ -19,16 +21,29 @@ export function changeItem(r: Rec): ChangeItem {
 
 export default definePage((ctx) => {
   const pager = localPager<Rec>();
+  // No answer at all: the screen offers "重新加载" instead of a footer that loads for ever.
+  const view = reactive({ failed: false });
+
+  function load() {
+    view.failed = false;
+    pager.reset();
+    // A refused answer leaves the footer loading; the first page shows while the answer arrives.
+    void loadStreamed(ctx, ctx.app.api.streamed.accountChangeRecord(), pager, (data) => data as Rec[], (r) => !!r && typeof r === 'object').then((out) => {
+      if (out?.kind === 'transport' && !pager.state.shown.length) view.failed = true;
+    });
+  }
+
   return {
     state: pager.state,
+    view,
     get items() {
       return pager.state.shown.map(changeItem);
     },
     onLoad() {
-      // A failed answer leaves the footer loading; the screen asks again only when reopened.
-      void ctx.request(() => ctx.app.api.accountChangeRecord(), { transport: 'silent' }).then((out) => {
-        if (out?.kind === 'ok') pager.set(out.data);
-      });
+      load();
+    },
+    retry() {
+      load();
     },
     more() {
       pager.more();

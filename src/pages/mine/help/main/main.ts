@@ -6,15 +6,25 @@ import type { Rec } from '@/app/api/types';
 export const HELP_DETAIL_ROUTE = 'pages/mine/help/detail/detail';
 
 export default definePage((ctx) => {
-  const state = reactive({ list: [] as Rec[], loaded: false });
+  const state = reactive({ list: [] as Rec[], loaded: false, failed: false });
+
+  function load() {
+    state.failed = false;
+    void ctx.request(() => ctx.app.api.usingHelp(), { transport: 'silent' }).then((out) => {
+      if (out?.kind === 'transport') state.failed = true;
+      if (out?.kind !== 'ok') return;
+      state.list = out.data;
+      state.loaded = true;
+    });
+  }
+
   return {
     state,
     onLoad() {
-      void ctx.request(() => ctx.app.api.usingHelp(), { transport: 'silent' }).then((out) => {
-        if (out?.kind !== 'ok') return;
-        state.list = out.data;
-        state.loaded = true;
-      });
+      load();
+    },
+    retry() {
+      load();
     },
     open(entry: Rec) {
       void ctx.nav.push(HELP_DETAIL_ROUTE, { info: JSON.stringify(entry) });

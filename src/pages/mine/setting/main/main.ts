@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { certState } from '@/app/api/types';
 import { definePage } from '@/app/core/page';
+import { TAB_ROUTES } from '@/app/core/routes';
 
 /** The first row follows the certification state taken at load. */
 export function certRowText(realStatus: unknown): string {
@@ -46,8 +47,16 @@ export default definePage((ctx) => {
     about() {
       void ctx.nav.push('pages/mine/setting/about/about');
     },
-    logout() {
-      ctx.app.toLogin();
+    /**
+     * Asks first; then the pushed screens close and the login opens over Home, so Back
+     * from the login never lands a logged-out agent in the settings.
+     */
+    async logout() {
+      const answer = await ctx.platform.ui.modal({ content: '确定退出登录？' });
+      if (!answer.confirm || ctx.closed) return;
+      const app = ctx.app;
+      await ctx.nav.switchTab(TAB_ROUTES[0]);
+      app.toLogin();
     },
   };
 });

@@ -1,0 +1,156 @@
+// A long list read while it arrives: the records of `data` are handed over piece by
+// piece once the envelope's `code` has said success, and the whole envelope makes
+// the same outcome as an ordinary request when the body has ended. A body that is
+// not shaped as expected (records elsewhere, `code` after `data`) shows nothing
+// early; the screen then takes the list from the final outcome as before.
+import { JSONParser } from '@streamparser/json';
+import { TransportError, type Platform } from '@/platform/types';
+import { encodeForm, type Envelope, type Fields, type Outcome } from './request';
+import type { PageContext } from './page';
+import { diagnostics } from './diagnostics';
+import type { Settings } from './settings';
+
+export interface StreamListOptions {
+  /** Records of `data` that arrived since the last call, in order; never before `code` said success. */
+  onRecords(records: unknown[]): void;
+  /** True when the screen has closed: reading stops and nothing more is handed over. */
+  stopped?(): boolean;
+  /** The code that counts as success. */
+  okCode?: number;
+}
+
+/** The outcome of a whole envelope, as the request conventions make it. */
+export function envelopeOutcome(env: unknown, okCode = 200): Outcome<unknown> {
+  if (!env || typeof env !== 'object' || Array.isArray(env) || !('code' in env)) return { kind: 'transport', reason: 'parse' };
+  const e = env as Envelope<unknown>;
+  const code = Number(e.code);
+  const msg = e.msg === undefined || e.msg === null ? '' : String(e.msg);
+  if (code === okCode) return { kind: 'ok', data: e.data, msg, body: e };
+  return { kind: 'fail', code, msg, data: e.data, body: e };
+}
+
+const SLICE = 16 * 1024;
+
+/** Reads an envelope body piece by piece (exported for the tests: any iterable of pieces). */
+export async function readEnvelope(body: AsyncIterable<Uint8Array>, opts: StreamListOptions): Promise<Outcome<unknown>> {
+  const okCode = opts.okCode ?? 200;
+  const parser = new JSONParser({ paths: ['$', '$.code', '$.data.*'], keepStack: true });
+  let root: unknown;
+  let hasRoot = false;
+  // undefined until `code` is read; records wait for it
+  let ok: boolean | undefined;
+  let pending: unknown[] = [];
+  parser.onValue = ({ value, key, parent, stack }) => {
+    if (stack.length === 0) {
+      root = value;
+      hasRoot = true;
+    } else if (stack.length === 1 && key === 'code') {
+      ok = Number(value) === okCode;
+      if (!ok) pending = [];
+    } else if (stack.length === 2 && Array.isArray(parent) && ok !== false) {
+      pending.push(value);
+    }
+  };
+  let handed = false;
+  const handOver = () => {
+    if (ok && pending.length) {
+      const batch = pending;
+      pending = [];
+      handed = true;
+      opts.onRecords(batch);
+    }
+  };
+  try {
+    for await (const piece of body) {
+      // A piece can be large (a busy page reads late): parsed in slices, so the first
+      // records are handed over, and painted, before the rest of it is read.
+      for (let at = 0; at < piece.length; at += SLICE) {
+        if (opts.stopped?.()) return { kind: 'transport', reason: 'network' };
+        parser.write(piece.subarray(at, at + SLICE));
+        const first = !handed;
+        handOver();
+        if (first && handed) await new Promise((r) => setTimeout(r, 0));
+      }
+    }
+    if (!parser.isEnded) parser.end();
+  } catch (e) {
+    return { kind: 'transport', reason: e instanceof TransportError ? e.reason : 'parse' };
+  }
+  if (!hasRoot) return { kind: 'transport', reason: 'parse' };
+  const out = envelopeOutcome(root, okCode);
+  // `code` after the records: what waited is handed over now that success is known.
+  if (out.kind === 'ok' && ok === undefined) ok = true;
+  if (out.kind === 'ok' && !opts.stopped?.()) handOver();
+  return out;
+}
+
+/**
+ * A partner list request (stored login, form body) whose answer is read as it arrives.
+ * The outcome is what the ordinary partner request would give for the same answer.
+ */
+export async function streamPartnerList(
+  platform: Platform,
+  settings: Settings,
+  path: string,
+  fields: Fields,
+  opts: StreamListOptions,
+): Promise<Outcome<unknown>> {
+  const storage = platform.storage;
+  const all: Fields = { ...fields, user_id: fields.user_id ?? storage.get('user_id'), token: fields.token ?? storage.get('token') };
+  try {
+    const res = await platform.http.postStream({ url: settings.partnerBaseUrl + path, body: encodeForm(all), timeoutMs: settings.requestTimeoutMs });
+    if (res.status < 200 || res.status >= 300) return { kind: 'transport', reason: 'status' };
+    return await readEnvelope(res.body, opts);
+  } catch (e) {
+    return { kind: 'transport', reason: e instanceof TransportError ? e.reason : 'network' };
+  }
+}
+
+/** A long list's request: its address, its fields and the decoding of its endpoint function. */
+export interface StreamedLoad<T = unknown> {
+  path: string;
+  fields: Fields;
+  decode?(out: Outcome<unknown>): Outcome<T>;
+}
+
+export interface GrowingList<T> {
+  grow(records: T[]): void;
+  end(list: T[]): void;
+  halt(): void;
+}
+
+/**
+ * Loads a long partner list into a growing list, under the common rule of the screen's
+ * requests (`ctx.request`: a failure code toasts its msg, no answer shows nothing, a
+ * closed screen shows neither). On success `take` picks the list out of the decoded
+ * `data` (the whole-body rule), `accept` the records kept as they arrive; a failure
+ * leaves what was shown with the footer "loading". Resolves the outcome (none for a
+ * closed screen), so a screen can offer to load again when nothing arrived.
+ */
+export async function loadStreamed<T>(
+  ctx: Pick<PageContext, 'platform' | 'settings' | 'closed' | 'request'>,
+  load: StreamedLoad,
+  list: GrowingList<T>,
+  take: (data: unknown) => T[],
+  accept: (r: unknown) => boolean = () => true,
+): Promise<{ kind: 'ok' | 'fail' | 'transport' } | undefined> {
+  const out = await ctx.request(
+    async () => {
+      const raw = await streamPartnerList(ctx.platform, ctx.settings, load.path, load.fields, {
+        onRecords: (batch) => list.grow(batch.filter(accept) as T[]),
+        stopped: () => ctx.closed,
+      });
+      return load.decode ? load.decode(raw) : raw;
+    },
+    { transport: 'silent' },
+  );
+  if (ctx.closed || !out) return undefined;
+  if (out.kind === 'ok') {
+    list.end(take(out.data));
+    diagnostics.listsHeld.push({ path: load.path, at: ctx.platform.clock.now() });
+    if (diagnostics.listsHeld.length > 10) diagnostics.listsHeld.shift();
+  } else {
+    list.halt();
+  }
+  return out;
+}

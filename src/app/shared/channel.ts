@@ -1,0 +1,2 @@
+/** Channel tag of every record the app creates on the two onboarding services. */
+export const IN_TYPE = 'tvk';
