@@ -3,10 +3,12 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { sendEarly } from './src/platform/web/earlyScript.ts';
 import { PRIVACY_VERSION } from './src/platform/web/privacy.ts';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string; versionCode: number };
 
 /**
  * Vant's icon style carries its whole font inline (about 25 KB gzip) and falls back to a
@@ -114,8 +116,9 @@ export default defineConfig({
   base: './',
   plugins: [earlyRequests(), vantIconFontFile(), vantBarsMeasureOnlyForPlaceholder(), preloadFirstScreen(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   define: {
-    __APP_VERSION_NAME__: JSON.stringify('1.1.3'),
-    __APP_VERSION_CODE__: 113,
+    // The same version the native projects carry (scripts/native-sync.mjs writes it there).
+    __APP_VERSION_NAME__: JSON.stringify(pkg.version),
+    __APP_VERSION_CODE__: pkg.versionCode,
     // Every component is written with setup(): the options API is left out of the bundle.
     __VUE_OPTIONS_API__: false,
     __VUE_PROD_DEVTOOLS__: false,

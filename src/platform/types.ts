@@ -178,7 +178,7 @@ export interface Runtime {
   versionCode: number;
   /** "android", "ios" or "web". */
   platform: string;
-  /** The operating-system name as the version check sends it ("Android", "iOS"). */
+  /** The operating-system name as the version check sends it ("android", "ios"). */
   osName: string;
   isNative: boolean;
 }

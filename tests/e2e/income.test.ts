@@ -243,6 +243,16 @@ describe('promotion posters', () => {
     expect((await download).suggestedFilename()).toMatch(/\.png$/);
   });
 
+  it('an empty list of materials says so instead of a blank carousel', async () => {
+    await e.control('/__test/fail', { path: '/tavik_partner/imgExtendList', mode: 'answer', data: [] });
+    await e.open({ login: 'certified' });
+    await push(e, 'pages/mine/extend/main/main');
+    await waitTitle(e, '推广素材');
+    const materials = topScreen(e, 'pages/mine/extend/main/main');
+    await materials.getByText('暂无推广素材').waitFor();
+    expect(await materials.getByRole('button', { name: /^推广海报/ }).count()).toBe(0);
+  });
+
   it('a poster picture that is not there stops quietly; share says the poster is not ready', async () => {
     await e.open({ login: 'certified' });
     const info = JSON.stringify({ img_url: '/svc/oss/extend/none.png', left_margin: 0.6, top_margin: 0.05, img_size: 0.32 });

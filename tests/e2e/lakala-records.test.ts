@@ -68,6 +68,9 @@ describe('Lakala onboarding records', () => {
     const wizard = e.page.locator(WIZARD);
     await wizard.locator('.van-nav-bar__title', { hasText: '商户进件' }).waitFor();
     await expect.poll(() => wizard.locator('input').evaluateAll((ins) => ins.map((i) => (i as HTMLInputElement).value))).toContain(name);
+    // the stored pictures stand in the add areas: no preview with a delete control
+    await expect.poll(() => wizard.locator('.photo-slot__add img:not([src$=".svg"])').count()).toBeGreaterThan(0);
+    expect(await wizard.locator('.van-uploader__preview').count()).toBe(0);
     await settled(e);
     await e.screenshot('lakala-edit-mode');
   });

@@ -6,7 +6,8 @@ import type { FooterStatus } from '@/app/shared/paging';
 import type { FakeAnswer } from '@/platform/fake';
 
 type RecordsModel = {
-  state: { pages: { source: LakalaEntry[]; shown: LakalaEntry[]; status: FooterStatus }; keyword: string; searchResult: LakalaEntry[]; searching: boolean };
+  state: { pages: { source: LakalaEntry[]; shown: LakalaEntry[]; status: FooterStatus }; keyword: string; searchResult: LakalaEntry[]; searching: boolean; failed: boolean };
+  retry(): void;
   rows: LakalaEntry[];
   stateText(e: LakalaEntry): string;
   onReachBottom(): void;
@@ -133,6 +134,22 @@ describe('list', () => {
     expect(h.platform.http.sent(LIST)).toHaveLength(3);
     expect(h.platform.ui.toastTexts()).toEqual(['服务维护中']);
     expect(m.rows.map((e) => e.id)).toEqual([9, 1, 2]);
+  });
+});
+
+describe('first load failing', () => {
+  it.each([
+    ['refused', failAnswer('服务维护中')],
+    ['lost', { transport: 'timeout' }],
+  ] as Array<[string, FakeAnswer]>)('%s: the footer stops spinning and offers a retry that loads the list', async (_name, first) => {
+    const answers: FakeAnswer[] = [first, okAnswer(many(3))];
+    const { h, m } = await records(() => answers.shift()!);
+    expect(m.state.failed).toBe(true);
+    m.retry();
+    expect(m.state.failed).toBe(false);
+    await vi.waitFor(() => expect(m.rows).toHaveLength(3));
+    expect(h.platform.http.sent(LIST)).toHaveLength(2);
+    expect(m.state.pages.status).toBe('more');
   });
 });
 

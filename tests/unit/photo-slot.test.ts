@@ -6,11 +6,11 @@ import PhotoSlot from '@/components/form/PhotoSlot.vue';
 import { createFakePlatform, fakeFile, flush } from '@/platform/fake';
 import type { LocalFile } from '@/platform/types';
 
-function slot(opts: { native?: boolean; src?: string; disabled?: boolean } = {}) {
+function slot(opts: { native?: boolean; src?: string; stored?: string; disabled?: boolean } = {}) {
   const p = createFakePlatform();
   p.imagePicker.native = !!opts.native;
   const w = mount(PhotoSlot, {
-    props: { label: '身份证人像面', files: p.files, picker: p.imagePicker, src: opts.src ?? '', disabled: !!opts.disabled, placeholder: '/static/id_card_front.png', source: 'camera' },
+    props: { label: '身份证人像面', files: p.files, picker: p.imagePicker, src: opts.src ?? '', stored: opts.stored ?? '', disabled: !!opts.disabled, placeholder: '/static/id_card_front.png', source: 'camera' },
     global: { components: { VanUploader: Uploader, VanIcon: Icon } },
     attachTo: document.body,
   });
@@ -58,5 +58,18 @@ describe('photo slot', () => {
     none.input().element.dispatchEvent(new MouseEvent('click', { cancelable: true, bubbles: true }));
     await flush();
     expect(none.p.imagePicker.picks).toEqual([]);
+  });
+
+  it('a stored picture stands in the add area, placeholder-sized, with no delete control; a tap picks a new one', async () => {
+    const { w, input } = slot({ stored: 'http://h/stored.jpg' });
+    expect(w.find('.van-uploader__preview').exists()).toBe(false);
+    expect(w.find('.van-uploader__preview-delete').exists()).toBe(false);
+    const img = w.find('.photo-slot__add img');
+    expect(img.attributes('src')).toBe('http://h/stored.jpg');
+    expect(img.attributes('style')).toContain('width: 138px');
+    expect(input().exists()).toBe(true);
+    // a chosen picture takes over with its own preview
+    await w.setProps({ src: 'blob:chosen' });
+    expect(w.find('.van-uploader__preview img').attributes('src')).toBe('blob:chosen');
   });
 });

@@ -37,6 +37,11 @@ describe('the end day of the thirty-day series', () => {
     expect(tradeLineSpec([{ date: 'a', total: '50000' }, { date: 'b', total: 12345 }, { date: 'c', total: 'x' }], 300, 200).series[0].data).toEqual([5, 1.23, 0]);
     expect(tradeLineSpec([{ date: 'a', total: 0 }], 300, 200).series[0].data).toEqual([0]);
   });
+
+  it('a half cent of ten thousand rounds up as written, not as the binary division lands', () => {
+    // 10050 / 10000 * 100 is 100.4999… in binary
+    expect(tradeLineSpec([{ date: 'a', total: 10050 }, { date: 'b', total: '80050' }, { date: 'c', total: 10049 }], 300, 200).series[0].data).toEqual([1.01, 8.01, 1]);
+  });
 });
 
 describe('trade overview', () => {
@@ -211,6 +216,20 @@ describe('materials and poster screens', () => {
     m.share('timeline');
     await flush();
     expect(h.platform.shared).toEqual([{ image: expect.objectContaining({ type: 'image/png' }), scene: 'timeline', about: { title: 'Tavik伙伴', text: '欢迎您的加入！' } }]);
+  });
+
+  it('a poster closed while its picture downloads lets the downloaded file go', async () => {
+    const picture = fakeFile({ name: 'promo-1.png', type: 'image/png' });
+    let arrive: (f: typeof picture) => void = () => undefined;
+    h.platform.http.download = vi.fn(() => new Promise<typeof picture>((r) => (arrive = r)));
+    await h.open<Poster>('pages/mine/extend/detail/detail', { info: JSON.stringify(material) });
+    await flush();
+    h.nav.back();
+    await flush();
+    arrive(picture);
+    await flush();
+    expect(h.platform.files.released).toContain(picture);
+    expect(h.platform.canvas.composed).toEqual([]);
   });
 
   it.each([

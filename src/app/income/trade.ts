@@ -1,5 +1,5 @@
 // The trade overview: the end day of the thirty-day product series and the charts.
-import { toNumber } from '../shared/money';
+import { wan } from '../shared/money';
 import type { ChartSpec } from '../shared/chart';
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -23,11 +23,8 @@ export function seriesEndDate(date: string, now: number, offsetMinutes?: number)
   return utcDay(Date.UTC(y, m, 1) - offset * 60_000);
 }
 
-/** A point's volume in units of ten thousand yuan, two decimals (numeric text too). */
-export const wanValue = (total: unknown) => {
-  const n = toNumber(total) ?? 0;
-  return Math.round((n / 10000) * 100) / 100;
-};
+/** A point's volume in units of ten thousand yuan, two decimals half-up on the decimal value (numeric text too). */
+export const wanValue = (total: unknown) => Number(wan(total));
 
 const easeOut = { duration: 1000, easing: 'easeOutCubic' as const };
 

@@ -1,3 +1,4 @@
+import type { ShareOptions } from '@capacitor/share';
 import { isNativeShell } from './shell';
 import type { LocalFile, Share, Ui } from '../types';
 import { nativeFileOf } from './documents';
@@ -5,28 +6,38 @@ import { nativeFileOf } from './documents';
 // The share plugin is loaded only in the native shells.
 const capShare = async () => (await import('@capacitor/share')).Share;
 
-/**
- * Sharing to WeChat chat or moments. There is no WeChat SDK in the shells, so the
- * system share sheet stands in (where WeChat is one of its targets); a browser
- * without the Web Share API gets the link copied instead.
- */
-/** A cancelled share sheet is not a failure. */
-async function shareNative(files: string[], about?: { title?: string; text?: string }): Promise<void> {
-  if (!files.length) throw new Error('nothing to share');
+/** A closed share sheet is not a failure: it resolves like a finished share. */
+async function shareNative(opts: ShareOptions): Promise<void> {
   try {
-    await (await capShare()).share({ files, title: about?.title, text: about?.text, dialogTitle: about?.title });
+    await (await capShare()).share(opts);
   } catch (e) {
     if (/cancel/i.test(String((e as Error)?.message ?? e))) return;
     throw e;
   }
 }
 
+async function shareNativeFiles(files: string[], about?: { title?: string; text?: string }): Promise<void> {
+  if (!files.length) throw new Error('nothing to share');
+  await shareNative({ files, title: about?.title, text: about?.text, dialogTitle: about?.title });
+}
+
+/**
+ * Sharing to WeChat chat or moments. There is no WeChat SDK in the shells, so the
+ * system share sheet stands in (where WeChat is one of its targets); a browser
+ * without the Web Share API gets the link copied instead.
+ */
 export function createWebShare(ui: Ui): Share {
   const native = isNativeShell();
   return {
     async shareLink(link) {
       if (native) {
-        await (await capShare()).share({ title: link.title, text: link.summary, url: link.href, dialogTitle: link.title });
+        // As in the browser, the screen only closes its panel: the user hears of a failure here.
+        try {
+          await shareNative({ title: link.title, text: link.summary, url: link.href, dialogTitle: link.title });
+        } catch (e) {
+          console.warn('[share]', e);
+          ui.toast('分享失败，请稍后再试');
+        }
         return;
       }
       if (typeof navigator.share === 'function') {
@@ -48,8 +59,8 @@ export function createWebShare(ui: Ui): Share {
       const src = typeof image === 'string' ? image : image.src;
       if (native) {
         // The share sheet takes files of the device, not object URLs.
-        if (typeof image === 'string') await (await capShare()).share({ url: src });
-        else await shareNative([await nativeFileOf(image)], about);
+        if (typeof image === 'string') await shareNative({ url: src, title: about?.title, text: about?.text, dialogTitle: about?.title });
+        else await shareNativeFiles([await nativeFileOf(image)], about);
         return;
       }
       const blob = typeof image !== 'string' && image.blob ? image.blob : await (await fetch(src)).blob();
@@ -71,7 +82,7 @@ export function createWebShare(ui: Ui): Share {
     async saveImage(image: LocalFile) {
       if (native) {
         // No album plugin in the shells: the system sheet offers "save image".
-        await shareNative([await nativeFileOf(image)]);
+        await shareNativeFiles([await nativeFileOf(image)]);
         return;
       }
       const a = document.createElement('a');

@@ -182,7 +182,11 @@ function attachment(s: Slot, url: string | undefined = s.imgUrl): Attachment {
   return { id: id === undefined || id === null ? undefined : String(id), type: s.name, url };
 }
 
-/** The attachment list in the order the service expects: 10 for a licensed merchant, 9 for a small one. */
+/**
+ * The attachment list in the order the service expects: 10 for a licensed merchant, 9 for a small one.
+ * The letter of authorisation and other materials are uploaded but not listed: the service reads
+ * exactly these elements.
+ */
 export function attachmentsOf(r: LakalaRecord): Attachment[] {
   const s = r.slots;
   const list = [

@@ -39,8 +39,13 @@ export default definePage((ctx) => {
       const screen = platform.screen();
       state.width = screen.width;
       state.screenHeight = screen.height;
-      picture = await platform.http.download(m.img_url, { 'Access-Control-Allow-Origin': '*' });
-      if (ctx.closed) return;
+      const got = await platform.http.download(m.img_url, { 'Access-Control-Allow-Origin': '*' });
+      // Closed while downloading: onUnload has already run and would never release it.
+      if (ctx.closed) {
+        platform.files.release(got);
+        return;
+      }
+      picture = got;
       const info = await platform.canvas.imageInfo(picture);
       if (!(info.width > 0 && info.height > 0)) throw new Error('the picture has no size');
       const p = placement(state.width, state.screenHeight, info, m);

@@ -25,6 +25,8 @@ export default definePage((ctx) => {
     keyword: '',
     searchResult: [] as LakalaEntry[],
     searching: false,
+    /** The first load failed: with nothing on screen the footer offers a retry instead of spinning. */
+    failed: false,
   });
 
   const agent = () => ctx.platform.storage.get('user_id');
@@ -32,7 +34,11 @@ export default definePage((ctx) => {
   function load() {
     void ctx.request(() => ctx.app.lakala.lklMerIncomingRecord({ invite_id: agent() }), { transport: 'silent' }).then((out) => {
       // on a failure the list on screen stays as it was
-      if (out?.kind !== 'ok') return;
+      if (out?.kind !== 'ok') {
+        if (pager.state.status === 'loading') state.failed = true;
+        return;
+      }
+      state.failed = false;
       state.searchResult = [];
       state.searching = false;
       state.keyword = '';
@@ -69,6 +75,11 @@ export default definePage((ctx) => {
     stateText: (e: LakalaEntry) => STATE_TEXT[entryState(e)],
     stateOf: (e: LakalaEntry) => entryState(e),
     onLoad() {
+      load();
+    },
+    retry() {
+      if (!state.failed) return;
+      state.failed = false;
       load();
     },
     onReachBottom() {
