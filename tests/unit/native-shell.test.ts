@@ -61,6 +61,13 @@ function ui(): Ui & { toasts: string[] } {
   };
 }
 
+// The shell is told by the bridge object it puts on the page; this one names the OS the test picks.
+(globalThis as { CapacitorCustomPlatform?: { name: string } }).CapacitorCustomPlatform = {
+  get name() {
+    return cap.os;
+  },
+};
+
 beforeEach(() => {
   cap.os = 'android';
   cap.listeners.clear();
@@ -111,6 +118,7 @@ describe('runtime and lifecycle in the shell', () => {
     cap.emit('backButton', { canGoBack: false });
     expect(back).toHaveBeenCalledTimes(1);
     p.lifecycle.exitApp();
+    await flush();
     expect(cap.app.exitApp).toHaveBeenCalled();
   });
 
@@ -126,8 +134,11 @@ describe('browser, update, clipboard and web view in the shell', () => {
     const p = await createWebPlatform();
     p.browser.openExternal('https://h/TavikSign/html/privacy_agreement.html');
     p.browser.openExternal('javascript:alert(1)');
+    // The plugin is imported with the first address; a second import racing the first
+    // would get the unmocked module in the test runner.
+    await vi.waitFor(() => expect(cap.browser.open).toHaveBeenCalledTimes(1));
     p.updater.install('https://h/pkg/tavik-114.apk');
-    expect(cap.browser.open.mock.calls).toEqual([[{ url: 'https://h/TavikSign/html/privacy_agreement.html' }], [{ url: 'https://h/pkg/tavik-114.apk' }]]);
+    await vi.waitFor(() => expect(cap.browser.open.mock.calls).toEqual([[{ url: 'https://h/TavikSign/html/privacy_agreement.html' }], [{ url: 'https://h/pkg/tavik-114.apk' }]]));
   });
 
   it('copies with the clipboard plugin', async () => {
