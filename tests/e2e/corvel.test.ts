@@ -146,6 +146,17 @@ describe('installment-code onboarding in the browser', () => {
     await w.getByRole('button', { name: '下一步' }).first().dblclick();
     await w.getByText('结算信息').waitFor();
     expect(await count()).toBe(before + 1);
+
+    // the entry's bank and branch area come along by name, their pickers open on them, and step 2 passes as carried
+    await expect.poll(() => field(w, '开户行').inputValue()).not.toBe('');
+    await hasValue(field(w, '支行所在地'), '广东省深圳市');
+    await field(w, '支行所在地').click();
+    const popup = e.page.locator('.van-popup:visible').filter({ hasText: '支行所在地区' });
+    await expect.poll(() => popup.locator('.van-picker-column__item--selected').allTextContents()).toEqual(['广东省', '深圳市']);
+    await popup.getByRole('button', { name: '取消' }).click();
+    await popup.waitFor({ state: 'hidden' });
+    await w.getByRole('button', { name: '下一步' }).last().click();
+    await w.getByText('让商户使用微信扫码进入小程序，登录手机号为商户联系人手机号').waitFor();
   });
 
   it('a Lakala entry taken over: merchant data, its card photos uploaded and recognised, bank and branch area preselected', async () => {

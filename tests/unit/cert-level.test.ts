@@ -6,6 +6,7 @@ import { firstFailure } from '@/app/shared/form';
 import { fullLevels, offeredLevels } from '@/app/level/level';
 import { fakeFile } from '@/platform/fake';
 import type { LocalFile } from '@/platform/types';
+import { sideBySideSlot } from '@/app/cert/photo';
 import type { Rec } from '@/app/api/types';
 
 const REAL = 'pages/mine/cert/real/real';
@@ -75,6 +76,13 @@ describe('real-name checks', () => {
 });
 
 describe('real-name screen', () => {
+  // the two sides share one row inside 12 px margins and 4 px padding on each side
+  it.each([320, 375, 430])('both card sides fit side by side on a %s px screen', (width) => {
+    const slot = sideBySideSlot(width);
+    expect(2 * slot.width + 4 + 2 * (12 + 4)).toBeLessThanOrEqual(width);
+    expect(slot.placeholderWidth).toBeLessThan(slot.width);
+  });
+
   it('each side is stored in the cloud, recognised with the screen\'s token, and fills its fields', async () => {
     const { h, m } = await realScreen();
     await m.pick('front', fakeFile({ name: 'front.jpg' }));

@@ -248,6 +248,18 @@ describe('installment wizard: modes', () => {
     expect(h.platform.ui.lastToast()).toBe('请选择支行所在地区');
   });
 
+  it('reuse (mode 4) shows the carried bank and branch area by name, so step 2 passes without picking again', async () => {
+    h.platform.http.on('/merAuthUser', okAnswer({ user_id: 'CM9', token: 'T9' }));
+    h.platform.http.on('/bindBank', okAnswer(null));
+    const m = await open({ source: 4, info: JSON.stringify(ENTRY) });
+    expect(m.form.accountInfo.openBank).toEqual({ name: '招商银行', code: '308' });
+    expect(m.bankAreaText).toBe('广东省深圳市');
+    await m.next1();
+    await m.next2();
+    expect(m.state.step).toBe(3);
+    expect(body('/bindBank')).toMatchObject({ user_id: 'CM9', token: 'T9', openBankName: '308', bankProvince: '440000', bankCity: '440300' });
+  });
+
   it('the progress bar moves back only', async () => {
     const m = await open({ source: 3, info: JSON.stringify(ENTRY) });
     await m.next1();

@@ -10,6 +10,16 @@ export const RECOGNISING = '证件解析中...';
 export const UPLOADING = '上传中...';
 export const UPLOAD_FAILED = '图片上传失败，请重试';
 
+/**
+ * The two card sides stand side by side: each takes 260 × 180 of a 750-wide screen,
+ * so they fit a 320 px phone as well as a 430 px one.
+ */
+export function sideBySideSlot(screenWidth: number): { width: number; height: number; placeholderWidth: number; placeholderHeight: number } {
+  const w = Math.round((screenWidth * 260) / 750);
+  const h = Math.round((screenWidth * 180) / 750);
+  return { width: w, height: h, placeholderWidth: w - 16, placeholderHeight: h - 16 };
+}
+
 export interface PhotoState {
   /** The stored address ("" = none). */
   url: string;

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { defineForm, firstFailure } from '@/app/shared/form';
 import { AGREEMENTS, ocrDate, realChecks, type RealValues } from '@/app/cert/cert';
-import { cloudPhoto } from '@/app/cert/photo';
+import { cloudPhoto, sideBySideSlot } from '@/app/cert/photo';
 import type { LocalFile } from '@/platform/types';
 
 export type Side = 'front' | 'back';
@@ -31,6 +31,7 @@ export default definePage((ctx) => {
     fmt: form.fmt,
     files: ctx.platform.files,
     picker: ctx.platform.imagePicker,
+    slot: sideBySideSlot(ctx.platform.screen().width),
     now: () => ctx.platform.clock.now(),
     onLoad() {
       void ctx.app.ocr.token().then((t) => {

@@ -53,10 +53,13 @@ export default definePage((ctx) => {
 
   const api = ctx.app.corvel;
   const viewing = () => state.source === 3;
+  // Every mode that starts from a stored entry carries codes; reuse (4) must show their names too,
+  // or the agent has to pick a bank and branch area the entry already holds.
+  const fromEntry = () => state.source === 1 || state.source === 3 || state.source === 4;
 
   function resolveBank() {
     const a = form.accountInfo;
-    if (state.source === 1 || state.source === 3) a.openBank.name = bankNameOf(state.bankData, a.openBank.code);
+    if (fromEntry()) a.openBank.name = bankNameOf(state.bankData, a.openBank.code);
     else if (state.source === 2 && carried?.bank.length && !a.openBank.code) {
       const hit = matchByName(state.bankData, (b) => b.name, carried.bank);
       if (hit) a.openBank = { ...hit };
@@ -65,7 +68,7 @@ export default definePage((ctx) => {
 
   function resolveArea() {
     const a = form.accountInfo;
-    if (state.source === 1 || state.source === 3) {
+    if (fromEntry()) {
       const names = areaNamesOf(state.bankAreaData, a.bankProvince.code, a.bankCity.code);
       a.bankProvince.name = names.province;
       a.bankCity.name = names.city;
@@ -167,7 +170,7 @@ export default definePage((ctx) => {
       if (viewing()) ctx.setTitle('商户信息');
       form.info.in_type = 'tvk';
       form.info.inviter_id = ctx.platform.storage.get('user_id');
-      if (state.source === 1 || state.source === 3 || state.source === 4) {
+      if (fromEntry()) {
         const rec = ctx.routeRecord(query.info, routeEntry);
         if (rec) readEntry(form, rec, state.source);
       } else if (state.source === 2) {
