@@ -1,6 +1,6 @@
 // A whole list shown page by page, with a search by SN over every record.
 import { reactive } from 'vue';
-import { searchableList } from '../shared/searchList';
+import { searchableList, searchHandlers } from '../shared/searchList';
 import { listOf } from './dataScopes';
 import type { PageContext } from '../core/page';
 import { loadStreamed, type StreamedLoad } from '../core/streamList';
@@ -46,12 +46,6 @@ export function snListScreen(ctx: PageContext, request: (query: Record<string, s
     },
     /** "重新加载" after a load that got no answer. */
     retry: () => load(lastQuery),
-    onReachBottom() {
-      if (!list.search.active) list.pager.more();
-    },
-    more: () => list.pager.more(),
-    focus: () => list.focus(),
-    find: (t: string) => list.find(t),
-    cancel: () => list.cancel(),
+    ...searchHandlers(list),
   };
 }

@@ -4,7 +4,7 @@ import { centsToText, money, toCents } from '../shared/money';
 import { shown as text } from '../shared/text';
 import type { Rec } from '../api/types';
 
-export { searchableList } from '../shared/searchList';
+export { searchableList, searchHandlers } from '../shared/searchList';
 /** A field as shown: "" for nothing (the shared reading, under the name these screens use). */
 export { text };
 

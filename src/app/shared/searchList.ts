@@ -29,3 +29,16 @@ export function searchableList<T>(matches: (record: T, text: string) => boolean)
   };
 }
 
+
+/** The handlers a screen showing such a list gives its view: reaching the bottom pages on unless the search is shown. */
+export function searchHandlers<T>(list: ReturnType<typeof searchableList<T>>) {
+  return {
+    onReachBottom() {
+      if (!list.search.active) list.pager.more();
+    },
+    more: () => list.pager.more(),
+    focus: () => list.focus(),
+    find: (t: string) => list.find(t),
+    cancel: () => list.cancel(),
+  };
+}

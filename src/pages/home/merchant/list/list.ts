@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { ym } from '@/app/shared/dates';
-import { listFrom, searchableList, snMatches, text, transferPrompt } from '@/app/merchants/merchants';
+import { listFrom, searchableList, searchHandlers, snMatches, text, transferPrompt } from '@/app/merchants/merchants';
 import type { Rec } from '@/app/api/types';
 
 export const SELECT_ROUTE = 'pages/home/team/select/select';
@@ -44,13 +44,7 @@ export default definePage((ctx) => {
       date = ym(ctx.platform.clock.now(), true);
       fetch();
     },
-    onReachBottom() {
-      if (!list.search.active) list.pager.more();
-    },
-    more: () => list.pager.more(),
-    focus: () => list.focus(),
-    find: (t: string) => list.find(t),
-    cancel: () => list.cancel(),
+    ...searchHandlers(list),
     lines: (r: Rec): string[] => [`商户名：${text(r.mer_name)}`, `SN：${text(r.sn)}`, `类型：${text(r.son_name)}`, `入网时间：${text(r.net_time)}`],
     async act(r: Rec) {
       const i = await ctx.platform.ui.actionSheet({ title: '操作选择', items: ACTIONS, cancelText: '取消' });

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { ym } from '@/app/shared/dates';
-import { customerMatches, listFrom, searchableList, text, volumeText } from '@/app/merchants/merchants';
+import { customerMatches, listFrom, searchableList, searchHandlers, text, volumeText } from '@/app/merchants/merchants';
 import type { Rec } from '@/app/api/types';
 
 export function teamLines(r: Rec): string[] {
@@ -26,13 +26,7 @@ export default definePage((ctx) => {
         if (out?.kind === 'ok') list.set(listFrom(out.data, 'agent_list'));
       });
     },
-    onReachBottom() {
-      if (!list.search.active) list.pager.more();
-    },
-    more: () => list.pager.more(),
-    focus: () => list.focus(),
-    find: (t: string) => list.find(t),
-    cancel: () => list.cancel(),
+    ...searchHandlers(list),
     lines: teamLines,
   };
 });

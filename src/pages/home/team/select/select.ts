@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { maskPhone } from '@/app/shared/mask';
-import { customerMatches, listFrom, searchableList, text } from '@/app/merchants/merchants';
+import { customerMatches, listFrom, searchableList, searchHandlers, text } from '@/app/merchants/merchants';
 import type { Rec } from '@/app/api/types';
 
 export function selectLines(r: Rec): string[] {
@@ -25,13 +25,7 @@ export default definePage((ctx) => {
         if (out?.kind === 'ok') list.set(listFrom(out.data));
       });
     },
-    onReachBottom() {
-      if (!list.search.active) list.pager.more();
-    },
-    more: () => list.pager.more(),
-    focus: () => list.focus(),
-    find: (t: string) => list.find(t),
-    cancel: () => list.cancel(),
+    ...searchHandlers(list),
     lines: selectLines,
     pick(r: Rec) {
       // a second tap during the slide-out would pick twice
