@@ -2,19 +2,9 @@
 // with real area, category and branch codes from the reference tables.
 import type { Db } from '../../db';
 import { daysAgo } from '../../clock';
+import { seededRandom as random } from '../business/data';
 import { MCC_TREE } from './reference/mcc';
 import type { BranchRow } from './reference';
-
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Completes 17 digits with the check character of a resident identity number. */
 export function withCheck(id17: string): string {
