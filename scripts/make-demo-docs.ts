@@ -5,23 +5,13 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEMO_PERSONS, DEMO_SHOP, demoPictures, encodeDocument, groups, type DemoPerson, type Document } from '../server/documents/demoDocs';
-import { drawQr, fonts } from '../server/documents/draw';
+import { drawQr, fonts, roundedRect } from '../server/documents/draw';
 
 const out = join(dirname(fileURLToPath(import.meta.url)), '..', 'server', 'assets', 'demo-docs');
 const F = fonts();
 // Cards at 20 px per millimetre of a real card (85.6 × 54 mm).
 const CARD_W = 1712;
 const CARD_H = 1080;
-
-function rounded(g: SKRSContext2D, x: number, y: number, w: number, h: number, r: number): void {
-  g.beginPath();
-  g.moveTo(x + r, y);
-  g.arcTo(x + w, y, x + w, y + h, r);
-  g.arcTo(x + w, y + h, x, y + h, r);
-  g.arcTo(x, y + h, x, y, r);
-  g.arcTo(x, y, x + w, y, r);
-  g.closePath();
-}
 
 /** A card on a grey desk, so the picture looks like a photo of it. */
 function cardCanvas(fill: (g: SKRSContext2D) => void) {
@@ -34,11 +24,11 @@ function cardCanvas(fill: (g: SKRSContext2D) => void) {
   g.shadowColor = 'rgba(0,0,0,0.25)';
   g.shadowBlur = 24;
   g.shadowOffsetY = 8;
-  rounded(g, 0, 0, CARD_W, CARD_H, 64);
+  roundedRect(g, 0, 0, CARD_W, CARD_H, 64);
   g.fillStyle = '#fff';
   g.fill();
   g.shadowColor = 'transparent';
-  rounded(g, 0, 0, CARD_W, CARD_H, 64);
+  roundedRect(g, 0, 0, CARD_W, CARD_H, 64);
   g.clip();
   fill(g);
   g.restore();
@@ -198,7 +188,7 @@ function bankCard(p: DemoPerson, doc: Document) {
     text(g, p.bank.name, 110, 170, `80px ${F.bold}`, '#ffffff', 6);
     text(g, '借记卡  DEBIT', 114, 240, `34px ${F.sans}`, 'rgba(255,255,255,0.85)');
     // chip
-    rounded(g, 150, 360, 200, 150, 24);
+    roundedRect(g, 150, 360, 200, 150, 24);
     const chip = g.createLinearGradient(150, 360, 350, 510);
     chip.addColorStop(0, '#f4d88a');
     chip.addColorStop(1, '#c9a04a');
@@ -229,7 +219,7 @@ function bankCard(p: DemoPerson, doc: Document) {
       g.save();
       g.transform(1, 0, -0.2, 1, 0, 0);
       g.fillStyle = c;
-      rounded(g, 1450 + i * 70, 840, 110, 150, 14);
+      roundedRect(g, 1450 + i * 70, 840, 110, 150, 14);
       g.fill();
       g.restore();
     });

@@ -2,25 +2,15 @@
 // phone poster's size, each with a white panel where the app puts the agent's QR code
 // (the material's fractions: left and side of the width, top of the height).
 // Run: npx tsx scripts/make-posters.ts
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas } from '@napi-rs/canvas';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fonts } from '../server/documents/draw';
+import { fonts, roundedRect } from '../server/documents/draw';
 import { POSTERS, type PosterSpec } from '../server/modules/extendPosters';
 
 const OUT = join(import.meta.dirname, '../server/assets/oss/extend');
 const W = 750;
 const H = 1334;
-
-function roundRect(g: SKRSContext2D, x: number, y: number, w: number, h: number, r: number) {
-  g.beginPath();
-  g.moveTo(x + r, y);
-  g.arcTo(x + w, y, x + w, y + h, r);
-  g.arcTo(x + w, y + h, x, y + h, r);
-  g.arcTo(x, y + h, x, y, r);
-  g.arcTo(x, y, x + w, y, r);
-  g.closePath();
-}
 
 function draw(p: PosterSpec): Buffer {
   const f = fonts();
@@ -72,7 +62,7 @@ function draw(p: PosterSpec): Buffer {
   for (const chip of p.chips) {
     const w = g.measureText(chip).width + 44;
     g.fillStyle = 'rgba(255,255,255,0.18)';
-    roundRect(g, cx, chipY, w, 56, 28);
+    roundedRect(g, cx, chipY, w, 56, 28);
     g.fill();
     g.fillStyle = '#ffffff';
     g.fillText(chip, cx + 22, chipY + 13);
@@ -86,7 +76,7 @@ function draw(p: PosterSpec): Buffer {
   // The QR panel: white with a frame, and a caption under it.
   const pad = Math.max(8, qs * 0.06);
   g.fillStyle = '#ffffff';
-  roundRect(g, qx - pad, qy - pad, qs + pad * 2, qs + pad * 2, 14);
+  roundedRect(g, qx - pad, qy - pad, qs + pad * 2, qs + pad * 2, 14);
   g.fill();
   g.strokeStyle = p.colors[0];
   g.lineWidth = 2;

@@ -35,3 +35,14 @@ export function drawQr(g: SKRSContext2D, text: string, x: number, y: number, siz
     }
   }
 }
+
+/** Starts a path of a rectangle with corners of radius `r` (fill or stroke it after). */
+export function roundedRect(g: SKRSContext2D, x: number, y: number, w: number, h: number, r: number): void {
+  g.beginPath();
+  g.moveTo(x + r, y);
+  g.arcTo(x + w, y, x + w, y + h, r);
+  g.arcTo(x + w, y + h, x, y + h, r);
+  g.arcTo(x, y + h, x, y, r);
+  g.arcTo(x, y, x + w, y, r);
+  g.closePath();
+}
