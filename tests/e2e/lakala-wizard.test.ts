@@ -68,6 +68,8 @@ describe('Lakala onboarding wizard', () => {
     await search.press('Enter');
     const branch = w().locator('.bank-search .van-cell-group .van-cell').first();
     await branch.waitFor();
+    // The list of the recognised bank shows first; wait for the answer to the search.
+    await expect.poll(() => branch.innerText()).toContain('支行');
     const branchName = (await branch.innerText()).trim();
     await branch.click();
     await expect.poll(() => field('开户支行').inputValue()).toBe(branchName);
