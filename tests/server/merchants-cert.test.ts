@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-/* eslint-disable @typescript-eslint/no-explicit-any */
 import type { FastifyInstance } from 'fastify';
 import { buildStandIn } from '../../server/app';
 import { cnDate } from '../../server/clock';
+
+// The answers' records as the tests read them: loosely, field by field.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Row = Record<string, any>;
 
 let app: FastifyInstance;
 const auth: Record<string, Record<string, string>> = {};
@@ -15,7 +18,7 @@ async function post(url: string, fields: Record<string, string | number>) {
 const profile = async (who: keyof typeof PHONES) => (await post('/tavik_partner/user/personalInfo', auth[who]!)).data;
 const myMerchants = async (who: keyof typeof PHONES, son_id = 1) =>
   (await post('/tavik_partner/data/newMerchantDetails', { ...auth[who]!, son_id, date: cnDate().slice(0, 7), type: 1, genre: 4, page: 1, rows: 9999 })).data as Array<{ id: number; sn: string; mer_name: string }>;
-const customers = async (who: keyof typeof PHONES) => (await post('/tavik_partner/user/subordinateUserList', { ...auth[who]!, page: 1, rows: 9999 })).data as Array<Record<string, any>>;
+const customers = async (who: keyof typeof PHONES) => (await post('/tavik_partner/user/subordinateUserList', { ...auth[who]!, page: 1, rows: 9999 })).data as Array<Row>;
 
 beforeAll(async () => {
   ({ app } = await buildStandIn({ dataDir: null, test: true, demoPassword: 'pw-test', distDir: '/nonexistent', log: () => undefined }));
@@ -49,9 +52,9 @@ describe('stand-in: merchants', () => {
     let checked = 0;
     for (const m of list.slice(0, 8)) {
       const trades = (await post('/tavik_partner/data/getAllTerminalTransactions', { sn: m.sn })).data as Array<{ deal_money: number; deal_time: string; mer_name: string }>;
-      const stages = (await post('/tavik_partner/data/snDetails', { sn: m.sn })).data as Array<Record<string, any>>;
+      const stages = (await post('/tavik_partner/data/snDetails', { sn: m.sn })).data as Array<Row>;
       expect(stages.map((s) => [s.step, s.policy_id])).toEqual([[1, 1], [2, 2], [3, 2]]);
-      const inStage = (s: Record<string, any>) => trades.filter((t) => t.deal_time >= s.start_time && t.deal_time < s.end_time).reduce((a, t) => a + Math.round(t.deal_money * 100), 0) / 100;
+      const inStage = (s: Row) => trades.filter((t) => t.deal_time >= s.start_time && t.deal_time < s.end_time).reduce((a, t) => a + Math.round(t.deal_money * 100), 0) / 100;
       for (const s of stages) {
         expect(s.sum_money).toBeCloseTo(inStage(s), 2);
         if (s.status === 2) expect(s.sum_money).toBeGreaterThanOrEqual(s.policy_id === 1 ? 30000 : 20000);
@@ -73,7 +76,7 @@ describe('stand-in: customers and levels', () => {
   it('the team list counts each direct customer\'s own and team figures', async () => {
     const month = cnDate().slice(0, 7);
     const res = await post('/tavik_partner/data/agentList', { ...auth.wang!, date: month, page: 1, rows: 9999 });
-    const list = res.data.agent_list as Array<Record<string, any>>;
+    const list = res.data.agent_list as Array<Row>;
     expect(list.length).toBe((await customers('wang')).length);
     expect(list.some((c) => c.user_phone === PHONES.li)).toBe(true);
     expect(list.some((c) => c.total_agent > 0)).toBe(true);
