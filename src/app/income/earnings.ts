@@ -3,6 +3,7 @@
 import { centsToText, money, toCents } from '../shared/money';
 import type { ChartSpec } from '../shared/chart';
 import type { IncomeFilter } from '../core/events';
+import { shown as str } from '../shared/text';
 
 export interface IncomeType {
   title: string;
@@ -156,8 +157,6 @@ export interface EarningRecord {
   son_name?: unknown;
   [k: string]: unknown;
 }
-
-const str = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** A record's main text in the list. */
 export function recordText(r: EarningRecord): string {

@@ -4,6 +4,7 @@
 import { IN_TYPE } from '@/app/shared/sign';
 import { firstFailure, type Check } from '@/app/shared/form';
 import type { Rec } from '@/app/api/types';
+import { shown as str } from '@/app/shared/text';
 
 export type Mode = 0 | 1 | 2 | 3 | 4;
 
@@ -65,8 +66,6 @@ export function emptyForm(): EntryForm {
     },
   };
 }
-
-const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** Where each photo kind's stored address lives. */
 export const PHOTO_FIELD: Record<PhotoKind, { group: 'userInfo' | 'photoInfo' | 'accountInfo'; field: string }> = {

@@ -23,6 +23,7 @@ import type { LocalFile } from '@/platform/types';
 import type { SignatureExport } from '@/app/shared/signature';
 import { createDocuments } from './create.documents';
 import { createPickers, type RateKind } from './create.pickers';
+import { shown as text } from '@/app/shared/text';
 
 export const STEP_LABELS = ['商户信息', '账户信息', '签署协议', '商户APP'];
 const STEP_OF_LABEL: Record<string, number> = { 商户信息: 1, 账户信息: 2, 签署协议: 3, 商户APP: 4 };
@@ -32,8 +33,6 @@ export type DateField = 'licenseDtStart' | 'licenseDtEnd' | 'larIdCardStart' | '
 export type UserTextField = 'licenseNo' | 'licenseName' | 'merRegName' | 'merName' | 'merAddr' | 'email' | 'contactName' | 'contactMobile' | 'larName' | 'larIdCard';
 export type AccountTextField = 'accountIdCard' | 'accountName' | 'accountNo';
 export type EndDateField = 'licenseDtEnd' | 'larIdCardEnd' | 'accountIdDtEnd';
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export default definePage((ctx) => {
   const { platform } = ctx;
