@@ -9,6 +9,7 @@ import { PRIVACY_KEY, PRIVACY_VERSION } from '@/platform/web/privacy';
 import { hideIconGlyphs } from '@/platform/web/a11y';
 import AppShell from '@/components/shell/AppShell.vue';
 import { loadView } from '@/components/shell/views';
+import { prefetchScreens } from '@/components/shell/prefetch';
 import './styles.css';
 
 /** The terms were refused: the app starts as a visitor and does not prompt at every start. */
@@ -19,6 +20,7 @@ async function boot() {
   // The model and the view of a screen load together, so a push shows it whole.
   const nav = new Navigation(async (route) => (await Promise.all([loadModel(route), loadView(route)]))[0]);
   const app = new App(platform, nav);
+  prefetchScreens(app);
   const accepted = platform.runtime.platform === 'ios' || platform.storage.get(PRIVACY_KEY) === PRIVACY_VERSION;
   const refused = !accepted && platform.storage.get(REFUSED_KEY) === PRIVACY_VERSION;
   const needsPrompt = !accepted && !refused;
@@ -101,26 +103,6 @@ async function boot() {
   vueApp.mount('#app');
   // Dialogs, toasts and sheets are teleported to the body: the whole document is watched.
   hideIconGlyphs(document.body);
-  prefetchAfterHome(nav);
-}
-
-/**
- * Once Home has loaded and the app has been quiet for a while: the Data tab and the
- * chart library, so the tab's first open does not wait for them. Not while the agent
- * is on another screen or right after the start: on a slow network the download would
- * compete with the answers the agent is waiting for.
- */
-function prefetchAfterHome(nav: Navigation) {
-  const QUIET_MS = 3000;
-  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 0));
-  const later = () => setTimeout(() => idle(go), QUIET_MS);
-  const go = () => {
-    if (nav.tabs.has(TAB_ROUTES[1])) return;
-    if (nav.stack.length > 0) return later();
-    void Promise.all([loadModel(TAB_ROUTES[1]), loadView(TAB_ROUTES[1]), import('@/components/chart/render')]).catch(() => undefined);
-  };
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
 }
 
 void boot();

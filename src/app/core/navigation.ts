@@ -25,6 +25,12 @@ export class Navigation {
   readonly currentTab = shallowRef<string>(TAB_ROUTES[0]);
   /** A push in progress (its model is loading). */
   private pending: Promise<unknown> = Promise.resolve();
+  /** Pushes and tab switches asked for and not finished yet. */
+  private moving = 0;
+  /** Factories loaded so far: a screen whose chunks are here opens without waiting for a task. */
+  private readonly factories = new Map<string, PageFactory>();
+  private readonly loading = new Map<string, Promise<PageFactory>>();
+  private readonly listeners = new Set<() => void>();
   private app!: App;
 
   constructor(private readonly loader: ModelLoader = loadModel) {}
@@ -42,14 +48,70 @@ export class Navigation {
     return this.stack[this.stack.length - 1] ?? this.tabs.get(this.currentTab.value);
   }
 
+  /** Pushes and tab switches asked for and not finished yet (a tap is being answered). */
+  get navigating(): number {
+    return this.moving;
+  }
+
+  /** Calls fn when a push or tab switch starts or ends and when a screen closes. */
+  onChange(fn: () => void): () => void {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  }
+
+  private changed(): void {
+    for (const fn of [...this.listeners]) fn();
+  }
+
+  /** Loads a screen's chunks ahead of its push (idle preloading); rejects when they cannot be fetched. */
+  preload(route: string): Promise<void> {
+    return this.factory(route).then(() => undefined);
+  }
+
+  /** True once a screen's chunks have been loaded. */
+  isLoaded(route: string): boolean {
+    return this.factories.has(route);
+  }
+
+  private factory(route: string): Promise<PageFactory> {
+    let p = this.loading.get(route);
+    if (!p) {
+      p = this.loader(route).then(
+        (f) => {
+          this.factories.set(route, f);
+          return f;
+        },
+        (e: unknown) => {
+          // A failed fetch is tried again by the next push.
+          this.loading.delete(route);
+          throw e;
+        },
+      );
+      this.loading.set(route, p);
+    }
+    return p;
+  }
+
+  /** Runs one push or tab switch after the ones asked for before it. */
+  private queue<T>(work: () => Promise<T>): Promise<T> {
+    this.moving++;
+    this.changed();
+    const run = this.pending.then(work);
+    const done = () => {
+      this.moving--;
+      this.changed();
+    };
+    run.then(done, done);
+    this.pending = run.catch(() => undefined);
+    return run;
+  }
+
   /** Opens a screen on top. Accepts "route?query" (values encoded) or a route with a query object. */
   push<R extends RoutePath>(route: R, ...query: QueryArgs<R>): Promise<PageInstance | undefined>;
   push(url: RouteUrl): Promise<PageInstance | undefined>;
   push(url: string, query?: Record<string, unknown>): Promise<PageInstance | undefined> {
     const full = query ? buildUrl(url, query) : url;
-    const run = this.pending.then(() => this.doPush(full));
-    this.pending = run.catch(() => undefined);
-    return run;
+    return this.queue(() => this.doPush(full));
   }
 
   private async doPush(url: string): Promise<PageInstance | undefined> {
@@ -63,7 +125,8 @@ export class Navigation {
       await this.doSwitchTab(route);
       return this.tabs.get(route);
     }
-    const factory = await this.loader(route);
+    // Loaded before: no await, so the screen is built in the same task as the tap.
+    const factory = this.factories.get(route) ?? (await this.factory(route));
     const below = this.top();
     const page = new PageInstance(route, query, meta, this.app, this, factory);
     below?.call('onHide');
@@ -86,13 +149,12 @@ export class Navigation {
     }
     if (!opts.fromHistory) this.app.platform.history.poppedTo(this.stack.length);
     this.top()?.call('onShow');
+    this.changed();
   }
 
   /** Shows a tab screen and closes every screen above the tabs. */
   switchTab(route: TabRoute): Promise<void> {
-    const run = this.pending.then(() => this.doSwitchTab(normaliseRoute(route.split('?')[0])));
-    this.pending = run.catch(() => undefined);
-    return run;
+    return this.queue(() => this.doSwitchTab(normaliseRoute(route.split('?')[0])));
   }
 
   private async doSwitchTab(route: string): Promise<void> {
@@ -113,7 +175,7 @@ export class Navigation {
     this.currentTab.value = route;
     let tab = this.tabs.get(route);
     if (!tab) {
-      tab = new PageInstance(route, {}, meta, this.app, this, await this.loader(route));
+      tab = new PageInstance(route, {}, meta, this.app, this, this.factories.get(route) ?? (await this.factory(route)));
       this.tabs.set(route, tab);
       tab.call('onLoad', {});
       tab.call('onShow');

@@ -20,6 +20,8 @@ export interface RouteMeta {
   transparent?: boolean;
   /** Opened with a fade instead of a slide. */
   fade?: boolean;
+  /** Draws charts: preloading the screen also fetches the chart library. */
+  charts?: boolean;
   buttons?: readonly NavButton[];
 }
 
@@ -30,7 +32,7 @@ export const TAB_ROUTES = ['pages/home/main/main', 'pages/data/main/main', 'page
 export const routes = [
   { path: 'pages/home/main/main', title: 'Tavik伙伴', pull: true, tab: true, buttons: [{ glyph: '\ue651', icon: 'chat-o', label: '消息中心' }, { glyph: '\ue6ba', icon: 'phone-o', label: '客服热线' }] },
   { path: 'pages/mine/main/main', title: '我的', pull: true, tab: true },
-  { path: 'pages/data/main/main', title: '数据', pull: true, tab: true },
+  { path: 'pages/data/main/main', title: '数据', pull: true, tab: true, charts: true },
   { path: 'pages/account/login/login', title: '登录', pull: false },
   { path: 'pages/account/signIn/signIn', title: '注册', pull: false },
   { path: 'pages/tool/webview/webview', title: '详情', pull: false },
@@ -50,9 +52,9 @@ export const routes = [
   { path: 'pages/mine/cert/real/real', title: '实名认证', pull: false },
   { path: 'pages/mine/cert/cert/cert', title: '授权证书', pull: false },
   { path: 'pages/mine/cert/card/card', title: '结算卡', pull: false },
-  { path: 'pages/mine/trade/main/main', title: '交易概况', pull: false },
-  { path: 'pages/mine/income/main/main', title: '收益概况', pull: false },
-  { path: 'pages/mine/income/product/product', title: '产品收益', pull: false },
+  { path: 'pages/mine/trade/main/main', title: '交易概况', pull: false, charts: true },
+  { path: 'pages/mine/income/main/main', title: '收益概况', pull: false, charts: true },
+  { path: 'pages/mine/income/product/product', title: '产品收益', pull: false, charts: true },
   { path: 'pages/mine/income/list/list', title: '收益明细', pull: false },
   { path: 'pages/mine/income/detail/detail', title: '收益详情', pull: false },
   { path: 'pages/mine/setting/main/main', title: '设置', pull: false },
@@ -91,6 +93,47 @@ export const routes = [
   { path: 'pages/home/product/lakala/rate/rate', title: '设置费率', pull: false },
   { path: UPDATE_ROUTE, title: '', pull: false, navBar: false, transparent: true, fade: true },
 ] as const satisfies readonly RouteMeta[];
+
+/**
+ * The screens each tab screen opens directly (the other tabs included): their chunks
+ * are fetched while the agent looks at the tab (core/prefetch.ts), in this order. The
+ * light ones come first and the heavy ones (charts, forms, posters) last, so that on a
+ * slow line most screens are ready soonest and a large chunk never holds up the rest.
+ */
+export const NEXT_SCREENS: { readonly [R in TabRoute]: readonly RoutePath[] } = {
+  'pages/home/main/main': [
+    'pages/data/main/main',
+    'pages/mine/main/main',
+    'pages/home/product/main/main',
+    'pages/home/merchant/main/main',
+    'pages/home/message/main/main',
+    'pages/home/team/main/main',
+    'pages/home/activity/imageDetail/imageDetail',
+    'pages/home/activity/detail/detail',
+    'pages/mine/extend/main/main',
+  ],
+  'pages/data/main/main': [
+    'pages/mine/trade/main/main',
+    'pages/data/agent/main/main',
+    'pages/data/merchant/main/main',
+    'pages/data/active/main/main',
+    'pages/mine/main/main',
+  ],
+  'pages/mine/main/main': [
+    'pages/mine/account/main/main',
+    'pages/mine/trade/main/main',
+    'pages/mine/cert/cert/cert',
+    'pages/mine/help/main/main',
+    'pages/mine/setting/main/main',
+    'pages/mine/user/info/info',
+    'pages/mine/income/main/main',
+    'pages/mine/user/inviter/inviter',
+    'pages/mine/level/change/change',
+    'pages/mine/bonus/main/main',
+    'pages/mine/extend/main/main',
+    'pages/data/main/main',
+  ],
+};
 
 /** Every screen's route path. */
 export type RoutePath = (typeof routes)[number]['path'];

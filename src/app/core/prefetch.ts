@@ -1,0 +1,130 @@
+// Idle preloading of the screens an agent is likely to open next. While a tab screen
+// is on top and the app is quiet (none of the agent's requests in flight, no tap being
+// answered, not right after the start), the chunks of the screens it opens directly
+// (`NEXT_SCREENS`) are fetched a few at a time, so that a tap shows its screen without
+// first waiting a round trip for its code. Leaving the screen stops it; a request of the
+// agent's holds back what has not started yet.
+import type { Clock } from '@/platform/types';
+import type { Navigation } from './navigation';
+import { NEXT_SCREENS, type TabRoute } from './routes';
+import type { Traffic } from './traffic';
+
+export const PREFETCH = {
+  /** Nothing before this long after the start: the first screen's answers and pictures come first. */
+  startMs: 1500,
+  /** Screens fetched at once: enough to fill the line, few enough to make way quickly. */
+  parallel: 3,
+};
+
+export interface PrefetchDeps {
+  nav: Pick<Navigation, 'top' | 'stack' | 'navigating' | 'onChange' | 'isLoaded' | 'preload'>;
+  traffic: Traffic;
+  clock: Clock;
+  /** Runs fn once the page is idle (soon at the latest); returns what cancels it. */
+  idle(fn: () => void): () => void;
+  /** Fetches what a screen needs beyond its model and view (the chart library). */
+  extra?(route: string): Promise<unknown> | undefined;
+  /** The screens each screen opens directly, likeliest first. */
+  next?(route: string): readonly string[];
+  /** False while preloading should not run at all (the agent asked to save data, offline). */
+  allowed?(): boolean;
+}
+
+const nextOf = (route: string): readonly string[] => NEXT_SCREENS[route as TabRoute] ?? [];
+
+export class Prefetcher {
+  private readonly next: (route: string) => readonly string[];
+  private readonly startAt: number;
+  /** The tab screen being preloaded for; undefined while a pushed screen is on top. */
+  private screen: string | undefined;
+  private quiet = false;
+  /** A screen whose chunks could not be fetched stops the preloading until the next visit. */
+  private failed = false;
+  private readonly fetching = new Set<string>();
+  private timer: ReturnType<Clock['setTimeout']> | undefined;
+  private cancelIdle: (() => void) | undefined;
+  private readonly offs: Array<() => void> = [];
+  private stopped = false;
+
+  constructor(private readonly deps: PrefetchDeps) {
+    this.next = deps.next ?? nextOf;
+    this.startAt = deps.clock.now();
+    this.offs.push(deps.nav.onChange(() => this.update()));
+    this.offs.push(deps.traffic.onChange(() => this.update()));
+    this.update();
+  }
+
+  /** Routes fetched (or being fetched) by the preloading so far. */
+  readonly fetched: string[] = [];
+
+  stop(): void {
+    this.stopped = true;
+    for (const off of this.offs) off();
+    this.cancelWait();
+  }
+
+  private cancelWait(): void {
+    if (this.timer !== undefined) this.deps.clock.clearTimeout(this.timer);
+    this.timer = undefined;
+    this.cancelIdle?.();
+    this.cancelIdle = undefined;
+  }
+
+  /** What is on top, and whether it is quiet, after any change. */
+  private update(): void {
+    if (this.stopped) return;
+    const { nav, traffic } = this.deps;
+    const screen = nav.stack.length === 0 ? nav.top()?.route : undefined;
+    if (screen !== this.screen) {
+      this.screen = screen;
+      this.failed = false;
+    }
+    const quiet = screen !== undefined && nav.navigating === 0 && traffic.inFlight() === 0;
+    if (!quiet) this.cancelWait();
+    this.quiet = quiet;
+    this.schedule();
+  }
+
+  private wanted(): string[] {
+    if (!this.screen || this.failed) return [];
+    return this.next(this.screen).filter((r) => r !== this.screen && !this.fetching.has(r) && !this.deps.nav.isLoaded(r));
+  }
+
+  private schedule(): void {
+    if (!this.quiet || this.timer !== undefined || this.cancelIdle) return;
+    if (this.fetching.size >= PREFETCH.parallel || !this.wanted().length) return;
+    const now = this.deps.clock.now();
+    const at = this.startAt + PREFETCH.startMs;
+    const go = () => {
+      this.timer = undefined;
+      this.cancelIdle = this.deps.idle(() => {
+        this.cancelIdle = undefined;
+        this.pump();
+      });
+    };
+    if (at <= now) go();
+    else this.timer = this.deps.clock.setTimeout(go, at - now);
+  }
+
+  private pump(): void {
+    if (this.stopped || !this.quiet || (this.deps.allowed && !this.deps.allowed())) return;
+    const screen = this.screen;
+    for (const route of this.wanted()) {
+      if (this.fetching.size >= PREFETCH.parallel) break;
+      this.fetching.add(route);
+      this.fetched.push(route);
+      void Promise.all([this.deps.nav.preload(route), this.deps.extra?.(route)]).then(
+        () => this.settled(route),
+        () => {
+          if (this.screen === screen) this.failed = true;
+          this.settled(route);
+        },
+      );
+    }
+  }
+
+  private settled(route: string): void {
+    this.fetching.delete(route);
+    this.schedule();
+  }
+}

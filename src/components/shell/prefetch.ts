@@ -1,0 +1,23 @@
+// The idle preloading of the next screens in the browser and the shells: the page
+// stack's own loader, the chart library for the screens that draw charts, the page's
+// idle periods.
+import type { App } from '@/app/core/app';
+import { Prefetcher } from '@/app/core/prefetch';
+import { routeMeta } from '@/app/core/routes';
+import { watchTraffic } from '@/app/core/traffic';
+import { fetchAheadAllowed, whenIdle } from '@/platform/web/idle';
+
+/** How long an idle period is waited for at most (a chart animation leaves none). */
+const IDLE_TIMEOUT_MS = 300;
+
+/** Starts it; call before the first request so that every request of the agent's is seen. */
+export function prefetchScreens(app: App): Prefetcher {
+  return new Prefetcher({
+    nav: app.nav,
+    traffic: watchTraffic(app.platform),
+    clock: app.platform.clock,
+    idle: (fn) => whenIdle(fn, IDLE_TIMEOUT_MS),
+    extra: (route) => (routeMeta(route)?.charts ? import('@/components/chart/render') : undefined),
+    allowed: fetchAheadAllowed,
+  });
+}
