@@ -1,0 +1,87 @@
+// The code of the next screens is fetched while the agent looks at a tab, so a tap
+// waits for no code; it waits for the agent's own answers first, and a fetch that
+// fails costs nothing later.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useE2E } from './harness';
+import { screen, toTab, waitTitle } from './faultSuite';
+
+const MINE = 'pages/mine/main/main';
+const HELP = 'pages/mine/help/main/main';
+
+/** The script chunks the page asks for from now on. */
+function chunkLog(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (/\/assets\/[^/]+\.js$/.test(new URL(r.url()).pathname)) seen.push(new URL(r.url()).pathname);
+  });
+  return seen;
+}
+
+/** Waits until no chunk has been asked for during a second. */
+async function chunksSettled(page: Page, chunks: string[]): Promise<void> {
+  for (let n = -1; n !== chunks.length; ) {
+    n = chunks.length;
+    await page.waitForTimeout(1000);
+  }
+}
+
+describe('preloading the next screens', () => {
+  const e = useE2E();
+
+  it('a tab and a screen opened from it fetch no code once the agent has looked at the tab before them', async () => {
+    const chunks = chunkLog(e.page);
+    await e.open({ login: 'certified' });
+    await e.page.getByText('账户总览').waitFor();
+    // Quiet on Home: the tabs and Home's own screens arrive.
+    await expect.poll(() => chunks.length, { timeout: 15_000 }).toBeGreaterThan(10);
+    await chunksSettled(e.page, chunks);
+    let before = chunks.length;
+    // Mine asks for the profile when first shown: held for a while, so Mine's own screens wait for it.
+    await e.fail('/tavik_partner/user/personalInfo', 'delay', { ms: 3000, count: 1 });
+    await toTab(e, '我的');
+    await screen(e, MINE).getByRole('button', { name: '使用帮助' }).waitFor();
+    await e.page.waitForTimeout(1500);
+    expect(chunks.slice(before)).toEqual([]);
+    await screen(e, MINE).getByText('王建国').waitFor();
+    // Once it is answered, Mine's screens arrive.
+    await expect.poll(() => chunks.length, { timeout: 15_000 }).toBeGreaterThan(before);
+    await chunksSettled(e.page, chunks);
+    before = chunks.length;
+    await screen(e, MINE).getByRole('button', { name: '使用帮助' }).click();
+    await waitTitle(e, '使用帮助');
+    await screen(e, HELP).getByRole('button').first().waitFor();
+    expect(chunks.slice(before)).toEqual([]);
+  });
+
+  it('fetches nothing while the agent waits for an answer, and goes on once it is there', async () => {
+    const chunks = chunkLog(e.page);
+    // Home's profile answers after 5 s.
+    await e.fail('/tavik_partner/user/personalInfo', 'delay', { ms: 5000, count: 1 });
+    await e.open({ login: 'certified' });
+    await e.page.waitForLoadState('load');
+    const atLoad = chunks.length;
+    await e.page.waitForTimeout(3500);
+    expect(chunks.slice(atLoad)).toEqual([]);
+    await e.page.getByText('账户总览').waitFor();
+    await expect.poll(() => chunks.length - atLoad, { timeout: 15_000 }).toBeGreaterThan(3);
+  });
+
+  it('code that could not be fetched ahead is fetched again by the tap', async () => {
+    await e.open({ login: 'certified' });
+    await e.page.getByText('账户总览').waitFor();
+    let refused = 0;
+    await e.page.route('**/assets/*.js', (r) => {
+      refused++;
+      return r.abort();
+    });
+    await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThan(0);
+    await e.page.waitForTimeout(1000);
+    await e.page.unroute('**/assets/*.js');
+    await toTab(e, '我的');
+    await screen(e, MINE).getByText('王建国').waitFor();
+    await screen(e, MINE).getByRole('button', { name: '使用帮助' }).click();
+    await waitTitle(e, '使用帮助');
+    await screen(e, HELP).getByRole('button').first().waitFor();
+  });
+});
