@@ -229,11 +229,21 @@ const PROBE = `(() => {
       try { ok = !!w.test(); } catch (e) { ok = false; }
       if (ok) {
         b.waiters.splice(b.waiters.indexOf(w), 1);
-        // the frame that shows it, then the first task after that frame has been painted
+        // The frame that shows it, then the first thing the page runs after that frame
+        // has been painted: a posted task, or the next frame, whichever comes first.
+        // (Right after a tap the browser runs the following frames of a transition
+        // ahead of posted tasks, so the task alone would end the timer frames late.)
         requestAnimationFrame(() => {
+          let ended = false;
+          const end = () => {
+            if (ended) return;
+            ended = true;
+            w.done(performance.now());
+          };
           const ch = new MessageChannel();
-          ch.port1.onmessage = () => w.done(performance.now());
+          ch.port1.onmessage = end;
           ch.port2.postMessage(0);
+          requestAnimationFrame(end);
         });
       }
     }
@@ -383,10 +393,15 @@ async function toTab(page: Page, tab: string): Promise<void> {
   await page.waitForTimeout(1000);
 }
 
-/** Network conditions off (warm pushes) or on again. */
+/**
+ * Network conditions off (warm pushes) or on again. Off, the DevTools network domain is
+ * disabled too: while enabled it records every request (with its initiator's stack) on
+ * the page's main thread, about 2.5 ms a request at 4× CPU that no phone pays.
+ */
 async function network(cdp: CDPSession, on: boolean): Promise<void> {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', on ? SLOW_4G : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+  if (!on) await cdp.send('Network.disable');
 }
 
 async function screenPush(): Promise<void> {
