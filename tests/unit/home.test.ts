@@ -3,7 +3,7 @@ import { createHarness, failAnswer, flush, okAnswer, baseUser, type Harness } fr
 import type { Rec } from '@/app/api/types';
 
 type HomeModel = {
-  state: { banners: Rec[]; shortcuts: Array<{ title: string; route: string }>; account_info: { user_money: unknown; today_money: unknown } };
+  state: { onTop: boolean; banners: Rec[]; shortcuts: Array<{ title: string; route: string }>; account_info: { user_money: unknown; today_money: unknown } };
   figure(v: unknown): string;
   openBanner(b: Rec): Promise<void>;
   openShortcut(s: { title: string; route: string; real: boolean }): void;
@@ -36,6 +36,21 @@ async function home(opts: { user?: Partial<typeof baseUser> | null; issue?: bool
 }
 
 const sent = (h: Harness, path: string) => h.platform.http.sent(path).length;
+
+describe('Home banners', () => {
+  it('turn only while Home is on top: not under a pushed screen or another tab', async () => {
+    const { h, m } = await home();
+    expect(m.state.onTop).toBe(true);
+    await h.open('pages/mine/help/main/main');
+    expect(m.state.onTop).toBe(false);
+    h.nav.back();
+    expect(m.state.onTop).toBe(true);
+    await h.tab('pages/mine/main/main');
+    expect(m.state.onTop).toBe(false);
+    await h.tab(HOME);
+    expect(m.state.onTop).toBe(true);
+  });
+});
 
 describe('Home refresh', () => {
   it('load: profile, then banners and figures side by side; 1000 ms later the indicator stops', async () => {

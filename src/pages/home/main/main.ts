@@ -36,6 +36,8 @@ export default definePage((ctx) => {
     banners: [] as Rec[],
     shortcuts: SHORTCUTS,
     account_info: { user_money: 0 as unknown, today_money: 0 as unknown },
+    /** Home is the screen on top: the banners turn only then (not under another screen or tab). */
+    onTop: true,
   });
   let subscribed = false;
 
@@ -90,9 +92,13 @@ export default definePage((ctx) => {
       refresh();
     },
     onShow() {
+      state.onTop = true;
       if (subscribed) return;
       subscribed = true;
       ctx.on('updateInfo', afterProfile);
+    },
+    onHide() {
+      state.onTop = false;
     },
     onPullDownRefresh() {
       refresh();
