@@ -249,11 +249,19 @@ const PROBE = `(() => {
   addEventListener('mousedown', (e) => { if (b.marks.tap === undefined) b.marks.tap = e.timeStamp; }, { capture: true, passive: true });
 })();`;
 
+/**
+ * The network domain of the bench's own session, for the emulation only: without a
+ * buffer, DevTools does not keep a copy of every response body for it (work in the
+ * page, under the CPU slowdown, that a phone does not do: about 25 ms at the end of
+ * the 1.4 MB list).
+ */
+const NETWORK_ONLY = { maxTotalBufferSize: 0, maxResourceBufferSize: 0 };
+
 async function throttle(page: Page, network: boolean): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (network) {
-    await cdp.send('Network.enable');
+    await cdp.send('Network.enable', NETWORK_ONLY);
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   }
   return cdp;
@@ -385,7 +393,7 @@ async function toTab(page: Page, tab: string): Promise<void> {
 
 /** Network conditions off (warm pushes) or on again. */
 async function network(cdp: CDPSession, on: boolean): Promise<void> {
-  await cdp.send('Network.enable');
+  await cdp.send('Network.enable', NETWORK_ONLY);
   await cdp.send('Network.emulateNetworkConditions', on ? SLOW_4G : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
 }
 
@@ -457,6 +465,41 @@ async function longAnswer(t: ListTarget): Promise<unknown> {
   return t.wrap(real.data, many);
 }
 
+/**
+ * When the pieces of the body of the last request to `path` reached the page, on the
+ * page's clock. Under the network emulation Resource Timing's responseStart is taken
+ * before the emulated latency: the page gets the headers about 150 ms later (a page
+ * that only reads the body with fetch sees the same), so the list's first byte is
+ * taken from the first piece DevTools reports delivered to the page. Its clock is
+ * mapped to the page's through the request's send time, which both record.
+ */
+function bodyPieces(cdp: CDPSession, path: string) {
+  let id = '';
+  let timing: { requestTime: number; sendStart: number } | null = null;
+  const at: number[] = [];
+  const onResponse = (e: { requestId: string; response: { url: string; timing?: { requestTime: number; sendStart: number } } }) => {
+    if (new URL(e.response.url).pathname !== path) return;
+    id = e.requestId;
+    timing = e.response.timing ?? null;
+    at.length = 0;
+  };
+  const onData = (e: { requestId: string; timestamp: number }) => {
+    if (e.requestId === id) at.push(e.timestamp * 1000);
+  };
+  cdp.on('Network.responseReceived', onResponse);
+  cdp.on('Network.dataReceived', onData);
+  return {
+    /** First and last piece (ms on the page's clock), given the entry's requestStart. */
+    read(requestStart: number): { first: number; last: number; count: number } {
+      cdp.off('Network.responseReceived', onResponse);
+      cdp.off('Network.dataReceived', onData);
+      if (!timing || !at.length) return { first: NaN, last: NaN, count: 0 };
+      const origin = timing.requestTime * 1000 + timing.sendStart - requestStart;
+      return { first: at[0] - origin, last: at[at.length - 1] - origin, count: at.length };
+    },
+  };
+}
+
 async function longList(): Promise<void> {
   console.log(`\nlong list (9999 records, slow 4G, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs):`);
   const t = TARGETS.lists.find((l) => targetAvailable(l) && existsSync(join(root, 'src', l.files[0])));
@@ -467,6 +510,7 @@ async function longList(): Promise<void> {
   const toRows: number[] = [];
   const toHeld: number[] = [];
   const heaps: number[] = [];
+  const firstPieceWait: number[] = [];
   const answer = await longAnswer(t);
   for (let i = 0; i < RUNS; i++) {
     const ctx = await newContext();
@@ -479,6 +523,7 @@ async function longList(): Promise<void> {
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
         await cdp.send('Profiler.start');
       }
+      const pieces = bodyPieces(cdp, t.path);
       const ready = page.evaluate((src) => (window as unknown as { __bench: { when(s: string): Promise<number> } }).__bench.when(src), t.ready);
       ready.catch(() => undefined);
       await t.open(page);
@@ -489,21 +534,24 @@ async function longList(): Promise<void> {
         const r = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(p));
         const last = r[r.length - 1];
         const held = (window as unknown as { __tavik: { listsHeld(): Array<{ path: string; at: number }> } }).__tavik.listsHeld().filter((h) => h.path === p);
-        return { firstByte: last?.responseStart ?? NaN, lastByte: last?.responseEnd ?? NaN, held: (held[held.length - 1]?.at ?? NaN) - performance.timeOrigin, bytes: last?.encodedBodySize ?? 0 };
+        return { requestStart: last?.requestStart ?? NaN, headers: last?.responseStart ?? NaN, lastByte: last?.responseEnd ?? NaN, held: (held[held.length - 1]?.at ?? NaN) - performance.timeOrigin, bytes: last?.encodedBodySize ?? 0 };
       }, t.path);
-      toRows.push(painted - m.firstByte);
+      const p = pieces.read(m.requestStart);
+      const firstByte = p.first;
+      toRows.push(painted - firstByte);
+      firstPieceWait.push(firstByte - m.headers);
       toHeld.push(m.held - m.lastByte);
-      if (i === 0) details.longListTimeline = { ...m, painted };
+      if (i === 0) details.longListTimeline = { ...m, firstByte, lastPiece: p.last, pieces: p.count, painted };
       if (PROFILE && i === 0) details.longListProfile = topFunctions(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
       heaps.push(await heap(cdp));
     } finally {
       await ctx.close();
     }
   }
-  details.longList = { screen: t.name, firstByteToRowsMs: toRows, lastByteToHeldMs: toHeld, heap: heaps };
+  details.longList = { screen: t.name, firstByteToRowsMs: toRows, lastByteToHeldMs: toHeld, headersToFirstPieceMs: firstPieceWait, heap: heaps };
   const r = median(toRows);
   const h = median(toHeld);
-  record({ name: `long list, first byte to 20 rows painted (${t.name})`, value: r, unit: 'ms', runs: toRows, budget: `≤ ${BUDGET.listFirstRowsMs} ms`, ok: r <= BUDGET.listFirstRowsMs });
+  record({ name: `long list, first byte to 20 rows painted (${t.name})`, value: r, unit: 'ms', runs: toRows, budget: `≤ ${BUDGET.listFirstRowsMs} ms`, ok: r <= BUDGET.listFirstRowsMs, note: `from the first piece at the page; Resource Timing's headers came ${round(median(firstPieceWait))} ms before it` });
   record({ name: 'long list, last byte to the whole list held', value: h, unit: 'ms', runs: toHeld, budget: `≤ ${BUDGET.listHeldMs} ms`, ok: h <= BUDGET.listHeldMs });
   record({ name: 'long list, JS heap after', value: median(heaps) / (1024 * 1024), unit: 'MB', runs: heaps.map((x) => x / (1024 * 1024)) });
 }
