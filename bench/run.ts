@@ -274,6 +274,39 @@ async function heap(cdp: CDPSession): Promise<number> {
   return h.usedSize;
 }
 
+/**
+ * The heap after a full collection, from a heap snapshot: every object the page keeps,
+ * and apart the part that is compiled code (bytecode, optimised machine code and their
+ * feedback and deoptimisation data). V8 keeps optimising functions as they turn hot for
+ * far longer than the warm-up (the interpreter alone grows by a few KB over the same
+ * cycles), so code is a cache that fills, not something the app keeps.
+ */
+async function heapSnapshotSizes(cdp: CDPSession): Promise<{ total: number; code: number; used: number }> {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [typeAt, sizeAt, width, codeType] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length, types.indexOf('code')];
+  let total = 0;
+  let code = 0;
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const size = snap.nodes[i + sizeAt];
+    total += size;
+    if (snap.nodes[i + typeAt] === codeType) code += size;
+  }
+  const used = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  return { total, code, used };
+}
+
 const counts = (page: Page) => page.evaluate(() => (window as unknown as { __tavik: { counts(): { subscriptions: number; timers: number; stack: number } } }).__tavik.counts());
 const stackDepth = async (page: Page) => (await counts(page)).stack;
 
@@ -581,6 +614,8 @@ async function leaks(): Promise<void> {
     return;
   }
   const growth: number[] = [];
+  const usedGrowth: number[] = [];
+  const codeGrowth: number[] = [];
   const nodes: number[] = [];
   const listeners: number[] = [];
   const handles: number[] = [];
@@ -598,15 +633,17 @@ async function leaks(): Promise<void> {
         // The first cycles fill caches (chunks, compiled code, Vant's singletons): not a leak.
         for (let i = 0; i < WARMUP; i++) await cycle();
         await page.waitForTimeout(500);
-        const h0 = await heap(cdp);
+        const h0 = await heapSnapshotSizes(cdp);
         const d0 = await domCounters(cdp);
         const c0 = await counts(page);
         for (let i = 0; i < CYCLES; i++) await cycle();
         await page.waitForTimeout(500);
-        const h1 = await heap(cdp);
+        const h1 = await heapSnapshotSizes(cdp);
         const d1 = await domCounters(cdp);
         const c1 = await counts(page);
-        growth.push((h1 - h0) / KB);
+        growth.push((h1.total - h1.code - (h0.total - h0.code)) / KB);
+        usedGrowth.push((h1.used - h0.used) / KB);
+        codeGrowth.push((h1.code - h0.code) / KB);
         nodes.push(d1.nodes - d0.nodes);
         listeners.push(d1.jsEventListeners - d0.jsEventListeners);
         handles.push(c1.subscriptions + c1.timers - (c0.subscriptions + c0.timers));
@@ -616,7 +653,8 @@ async function leaks(): Promise<void> {
       }
     }
     const g = median(growth);
-    record({ name: `heap growth after ${CYCLES} cycles (${t.name})`, value: g, unit: 'KB', runs: growth, budget, ok: g < BUDGET.leakHeapBytes / KB });
+    record({ name: `heap growth after ${CYCLES} cycles (${t.name}), compiled code apart`, value: g, unit: 'KB', runs: growth, budget, ok: g < BUDGET.leakHeapBytes / KB });
+    record({ name: 'compiled code added over the cycles', value: median(codeGrowth), unit: 'KB', runs: codeGrowth, note: `JS heap in use, code included: ${round(median(usedGrowth))} KB` });
     record({ name: 'DOM nodes left after the cycles', value: median(nodes), unit: '', runs: nodes, budget: `≤ ${BUDGET.leakNodes}`, ok: Math.max(...nodes) <= BUDGET.leakNodes });
     record({ name: 'event listeners left after the cycles', value: median(listeners), unit: '', runs: listeners, budget: `≤ ${BUDGET.leakListeners}`, ok: Math.max(...listeners) <= BUDGET.leakListeners });
     record({ name: 'subscriptions and timers left after the cycles', value: Math.max(...handles), unit: '', runs: handles, budget: '= 0', ok: handles.every((x) => x === 0) });
