@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { buildStandIn } from '../server/app';
-import { floorPage } from './floor';
+import { floorPage, listFloorPage } from './floor';
 import { TARGETS, type ListTarget, type PushTarget } from './targets';
 import { loginFlood } from './load';
 
@@ -533,7 +533,7 @@ function bodyPieces(cdp: CDPSession, path: string) {
   };
 }
 
-async function longList(): Promise<void> {
+async function longList(distDir: string): Promise<void> {
   console.log(`\nlong list (9999 records, slow 4G, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs):`);
   const t = TARGETS.lists.find((l) => targetAvailable(l) && existsSync(join(root, 'src', l.files[0])));
   if (!t || !(await homeAvailable())) {
@@ -544,7 +544,10 @@ async function longList(): Promise<void> {
   const toHeld: number[] = [];
   const heaps: number[] = [];
   const firstPieceWait: number[] = [];
+  const floorFirst: number[] = [];
+  const floorDone: number[] = [];
   const answer = await longAnswer(t);
+  writeFileSync(join(distDir, 'bench-list-floor.html'), listFloorPage());
   for (let i = 0; i < RUNS; i++) {
     const ctx = await newContext();
     try {
@@ -580,12 +583,27 @@ async function longList(): Promise<void> {
     } finally {
       await ctx.close();
     }
+    // The same answer read by a plain page with fetch, on the same machine and network.
+    const fctx = await newContext();
+    try {
+      const page = await fctx.newPage();
+      await throttle(page, true);
+      await page.goto(`${base}/bench-list-floor.html`);
+      await post('/__test/answer', { path: t.path, data: answer, count: 1 }, true);
+      const f = await page.evaluate(([path, fields]) => (window as unknown as { __readList(p: string, f: unknown): Promise<Record<string, number>> }).__readList(path, fields), [t.path, { user_id: login.user_id, token: login.token, ...t.fields }] as const);
+      floorFirst.push(f.first - f.headers);
+      floorDone.push(f.done - f.lastByte);
+    } finally {
+      await fctx.close();
+    }
   }
   details.longList = { screen: t.name, firstByteToRowsMs: toRows, lastByteToHeldMs: toHeld, headersToFirstPieceMs: firstPieceWait, heap: heaps };
   const r = median(toRows);
   const h = median(toHeld);
   record({ name: `long list, first byte to 20 rows painted (${t.name})`, value: r, unit: 'ms', runs: toRows, budget: `≤ ${BUDGET.listFirstRowsMs} ms`, ok: r <= BUDGET.listFirstRowsMs, note: `from the first piece at the page; Resource Timing's headers came ${round(median(firstPieceWait))} ms before it` });
   record({ name: 'long list, last byte to the whole list held', value: h, unit: 'ms', runs: toHeld, budget: `≤ ${BUDGET.listHeldMs} ms`, ok: h <= BUDGET.listHeldMs });
+  record({ name: 'plain fetch page, Resource Timing headers to first piece read', value: median(floorFirst), unit: 'ms', runs: floorFirst, note: 'the emulated latency comes after responseStart' });
+  record({ name: 'plain fetch page, last byte to the body read', value: median(floorDone), unit: 'ms', runs: floorDone, note: 'the floor of the list held' });
   record({ name: 'long list, JS heap after', value: median(heaps) / (1024 * 1024), unit: 'MB', runs: heaps.map((x) => x / (1024 * 1024)) });
 }
 
@@ -750,7 +768,7 @@ async function main(): Promise<void> {
     try {
       if (want('cold')) await coldStart(dist);
       if (want('push')) await screenPush();
-      if (want('list')) await longList();
+      if (want('list')) await longList(dist);
       if (want('leak')) await leaks();
       if (want('lighthouse') && LIGHTHOUSE) await lighthouseScore();
       if (want('load')) await loadCheck();
