@@ -92,6 +92,37 @@ function preloadFirstScreen(): Plugin {
 }
 
 /**
+ * The entry and the first screen run all at once at the start. The hint lets V8 compile
+ * their functions while the file streams in, instead of one by one on the main thread
+ * as each is first called (about 70 ms at 4× CPU slowdown on the cold start). Added
+ * after minification, which would drop it as a comment.
+ */
+function eagerCompileHint(): Plugin {
+  const first = [/src\/pages\/home\/main\/main\.(ts|vue)$/];
+  return {
+    name: 'tavik-eager-compile-hint',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+      const start = new Set<string>();
+      const add = (name: string) => {
+        const c = chunks.get(name);
+        if (!c || start.has(name)) return;
+        start.add(name);
+        c.imports.forEach(add);
+      };
+      for (const c of chunks.values()) if (c.isEntry || c.moduleIds.some((id) => first.some((re) => re.test(id)))) add(c.fileName);
+      for (const name of start) {
+        const c = chunks.get(name)!;
+        c.code = '//# allFunctionsCalledOnLoad\n' + c.code;
+        // one more line at the top: the map's lines move down by one
+        if (c.map) c.map.mappings = ';' + c.map.mappings;
+      }
+    },
+  };
+}
+
+/**
  * Home's first requests go out from an inline script at the top of the page, before
  * the asset tags, so they do not wait for the bundle (the app takes the answers at boot).
  */
@@ -114,7 +145,7 @@ function earlyRequests(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [earlyRequests(), vantIconFontFile(), vantBarsMeasureOnlyForPlaceholder(), preloadFirstScreen(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [earlyRequests(), vantIconFontFile(), vantBarsMeasureOnlyForPlaceholder(), preloadFirstScreen(), eagerCompileHint(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   define: {
     // The same version the native projects carry (scripts/native-sync.mjs writes it there).
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),

@@ -1,14 +1,14 @@
 // Boot: the platform, the app object, the shell.
 import { createApp, h, reactive } from 'vue';
 import { App } from '@/app/core/app';
-import { loadModel, Navigation } from '@/app/core/navigation';
+import { loadModel, loadModelTable, Navigation } from '@/app/core/navigation';
 import { TAB_ROUTES, type RouteUrl } from '@/app/core/routes';
 import { diagnostics } from '@/app/core/diagnostics';
 import { createWebPlatform, probe } from '@/platform/web';
 import { PRIVACY_KEY, PRIVACY_VERSION } from '@/platform/web/privacy';
 import { hideIconGlyphs } from '@/platform/web/a11y';
 import AppShell from '@/components/shell/AppShell.vue';
-import { loadView } from '@/components/shell/views';
+import { loadView, loadViewTable } from '@/components/shell/views';
 import './styles.css';
 
 /** The terms were refused: the app starts as a visitor and does not prompt at every start. */
@@ -114,13 +114,20 @@ function prefetchAfterHome(nav: Navigation) {
   const QUIET_MS = 3000;
   const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 0));
   const later = () => setTimeout(() => idle(go), QUIET_MS);
+  // The tables of all screens are small: they come as soon as the first screen is in,
+  // so the first tab switch or push does not wait a round trip for them.
+  const tables = () => idle(() => void Promise.all([loadModelTable(), loadViewTable()]).catch(() => undefined));
   const go = () => {
     if (nav.tabs.has(TAB_ROUTES[1])) return;
     if (nav.stack.length > 0) return later();
     void Promise.all([loadModel(TAB_ROUTES[1]), loadView(TAB_ROUTES[1]), import('@/components/chart/render')]).catch(() => undefined);
   };
-  if (document.readyState === 'complete') later();
-  else window.addEventListener('load', later, { once: true });
+  const loaded = () => {
+    tables();
+    later();
+  };
+  if (document.readyState === 'complete') loaded();
+  else window.addEventListener('load', loaded, { once: true });
 }
 
 void boot();
