@@ -8,17 +8,12 @@ import { routeMeta, TAB_ROUTES, type QueryArgs, type RouteMeta, type RoutePath, 
 
 export type ModelLoader = (route: string) => Promise<PageFactory>;
 
-/** The first screen loads without waiting for the table of all screens. */
-const firstModels: Record<string, () => Promise<{ default: PageFactory }>> = {
-  'pages/home/main/main': () => import('../../pages/home/main/main'),
-};
-
 /** Loads the table of all screens' models (done once the first screen shows). */
 export const loadModelTable = (): Promise<unknown> => import('./screenModels');
 
 /** Finds a screen's model by its route path; a screen that is not built yet is blank. */
 export const loadModel: ModelLoader = async (route) => {
-  const load = firstModels[route] ?? (await import('./screenModels')).modelModules[`../../${route}.ts`];
+  const load = (await import('./screenModels')).modelModules[`../../${route}.ts`];
   if (!load) return () => ({});
   return (await load()).default;
 };

@@ -3,11 +3,6 @@ import { defineAsyncComponent, type Component } from 'vue';
 
 type ViewLoader = () => Promise<{ default: Component }>;
 
-/** The first screen loads without waiting for the table of all screens. */
-const firstViews: Record<string, ViewLoader> = {
-  'pages/home/main/main': () => import('../../pages/home/main/main.vue'),
-};
-
 // Only a route without a view shows it: not part of the first load.
 const BlankView = defineAsyncComponent(() => import('@/components/shell/BlankView.vue'));
 
@@ -19,7 +14,7 @@ const loaded = new Map<string, Component>();
 export const loadViewTable = (): Promise<unknown> => import('./screenViews');
 
 async function loaderOf(route: string): Promise<ViewLoader | undefined> {
-  return firstViews[route] ?? (await import('./screenViews')).viewModules[`../../${route}.vue`];
+  return (await import('./screenViews')).viewModules[`../../${route}.vue`];
 }
 
 export function viewFor(route: string): Component {
@@ -34,8 +29,15 @@ export function viewFor(route: string): Component {
   return c;
 }
 
+/** A view the bundle carries already (the first screen's). */
+export function provideView(route: string, view: Component): void {
+  loaded.set(route, view);
+}
+
 /** Loads a screen's view module (the page stack waits for it together with the model). */
 export async function loadView(route: string): Promise<unknown> {
+  const ready = loaded.get(route);
+  if (ready) return { default: ready };
   const load = await loaderOf(route);
   if (!load) return undefined;
   const m = await load();
