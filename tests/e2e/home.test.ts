@@ -134,10 +134,15 @@ describe('login, Home and content viewers', () => {
       expect(logged.filter((t) => /hydrat|mismatch/i.test(t))).toEqual([]);
     });
 
-    it('is not shown where the start does not go to Home: no stored login, or the terms not yet accepted', async () => {
+    it('is not shown where the start does not go to Home: no stored login, a first start', async () => {
       await e.open({});
       await e.page.locator(PSW).or(e.page.locator(HOME)).first().waitFor();
-      expect(await e.page.locator('#first-frame').evaluate((el) => getComputedStyle(el).display).catch(() => 'removed')).not.toBe('contents');
+      // dropped by the app, or never shown
+      const shown = await e.page.evaluate(() => {
+        const f = document.getElementById('first-frame');
+        return f ? getComputedStyle(f).display : 'removed';
+      });
+      expect(['removed', 'none']).toContain(shown);
       const fresh = await e.browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
       try {
         const p = await fresh.newPage();
