@@ -138,6 +138,8 @@ function sizes(dist: string, man: Record<string, ManifestChunk>): void {
   console.log('\nfirst load and chunks (gzip):');
   const entryKey = Object.keys(man).find((k) => man[k].isEntry)!;
   const homeKeys = ['src/pages/home/main/main.ts', 'src/pages/home/main/main.vue'].filter((k) => man[k]);
+  // Home may be bundled into the entry itself (then it has no chunk of its own).
+  const homeBuilt = homeKeys.length > 0 || existsSync(join(root, 'src/pages/home/main/main.vue'));
   const shell = closure(man, [entryKey]);
   const home = closure(man, [entryKey, ...homeKeys]);
   // and whatever index.html fetches up front (preloads)
@@ -153,10 +155,10 @@ function sizes(dist: string, man: Record<string, ManifestChunk>): void {
     value: (js + css) / KB,
     unit: 'KB',
     budget: `≤ ${BUDGET.homeFirstLoadKb} KB`,
-    ok: homeKeys.length ? (js + css) / KB <= BUDGET.homeFirstLoadKb : null,
-    note: `JS ${round(js / KB)} + CSS ${round(css / KB)}${homeKeys.length ? '' : '; Home screen not built yet: shell only'}`,
+    ok: homeBuilt ? (js + css) / KB <= BUDGET.homeFirstLoadKb : null,
+    note: `JS ${round(js / KB)} + CSS ${round(css / KB)}${homeBuilt ? '' : '; Home screen not built yet: shell only'}`,
   });
-  if (!homeKeys.length) figures[figures.length - 1].ok = false;
+  if (!homeBuilt) figures[figures.length - 1].ok = false;
 
   // Each screen's own chunks: what a push downloads beyond the first load.
   const screens = new Map<string, string[]>();
@@ -317,11 +319,17 @@ async function waitStack(page: Page, n: number): Promise<void> {
 /** The Home tab is on screen with its banners and the logged-in figures (set once logged in). */
 let HOME_READY = '';
 
+/** In the page, from its first script on: marks `home` once Home is ready. */
+function watchHome(src: string): void {
+  void (window as unknown as { __bench: { when(s: string, n: string): Promise<number> } }).__bench.when(src, 'home');
+}
+
 async function openHome(ctx: BrowserContext, network: boolean): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await ctx.newPage();
   const cdp = await throttle(page, network);
+  await page.addInitScript(watchHome, HOME_READY);
   await page.goto(base + '/');
-  await page.evaluate((src) => (window as unknown as { __bench: { when(s: string, n: string): Promise<number> } }).__bench.when(src, 'home'), HOME_READY);
+  await page.waitForFunction(() => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.home, null, { timeout: 60_000 });
   return { page, cdp };
 }
 
@@ -367,8 +375,11 @@ async function coldStart(dist: string): Promise<void> {
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
         await cdp.send('Profiler.start');
       }
+      // Watched from the page's first script: asked after goto, which waits for the load
+      // event (the banner pictures), it would count that wait too.
+      await page.addInitScript(watchHome, HOME_READY);
       await page.goto(base + '/');
-      app.push(await page.evaluate((src) => (window as unknown as { __bench: { when(s: string): Promise<number> } }).__bench.when(src), HOME_READY));
+      app.push(await page.waitForFunction(() => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.home, null, { timeout: 60_000 }).then((h) => h.jsonValue() as Promise<number>));
       if (i === 0) details.coldStartWaterfall = await waterfall(page);
       if (PROFILE && i === 0) details.coldStartProfile = topFunctions(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
       await ctx.close();
