@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import type { Plugin } from 'vite';
+import { createServer, type Plugin } from 'vite';
 import { sendEarly } from './src/platform/web/earlyScript.ts';
 import { PRIVACY_VERSION } from './src/platform/web/privacy.ts';
 
@@ -58,34 +58,86 @@ function vantBarsMeasureOnlyForPlaceholder(): Plugin {
 }
 
 /**
- * The first screen's chunks are fetched with the entry instead of one round trip after
- * it: on a mobile network each round trip is a visible wait before Home can show.
+ * The entry (which carries the first screen) runs all at once at the start. The hint lets V8 compile
+ * their functions while the file streams in, instead of one by one on the main thread
+ * as each is first called (about 70 ms at 4× CPU slowdown on the cold start). Added
+ * after minification, which would drop it as a comment.
  */
-function preloadFirstScreen(): Plugin {
-  const wanted = [/src\/pages\/home\/main\/main\.(ts|vue)$/];
+function eagerCompileHint(): Plugin {
   return {
-    name: 'tavik-preload-first-screen',
+    name: 'tavik-eager-compile-hint',
     apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
+      const start = new Set<string>();
+      const add = (name: string) => {
+        const c = chunks.get(name);
+        if (!c || start.has(name)) return;
+        start.add(name);
+        c.imports.forEach(add);
+      };
+      for (const c of chunks.values()) if (c.isEntry) add(c.fileName);
+      for (const name of start) {
+        const c = chunks.get(name)!;
+        c.code = '//# allFunctionsCalledOnLoad\n' + c.code;
+        // one more line at the top: the map's lines move down by one
+        if (c.map) c.map.mappings = ';' + c.map.mappings;
+      }
+    },
+  };
+}
+
+/**
+ * Home as it first shows, rendered from the app's own components at build time and put
+ * into the page (src/components/shell/renderFrame.ts). Shown only when the inline script found a
+ * stored login (the start that goes to Home); inert until the app mounts over it.
+ * Pictures the build inlined are inlined here too, the others point at their built file.
+ */
+function firstFrame(): Plugin {
+  let frame: Promise<string> | null = null;
+  const render = async (): Promise<string> => {
+    // the renderer runs in a server of its own, with this same config
+    process.env.TAVIK_FRAME_RENDER = '1';
+    const server = await createServer({
+      configFile: fileURLToPath(new URL('./vite.config.ts', import.meta.url)),
+      server: { middlewareMode: true, hmr: false, ws: false },
+      appType: 'custom',
+      logLevel: 'error',
+      optimizeDeps: { noDiscovery: true, include: [] },
+      ssr: { noExternal: ['vant', '@vant/use', '@vant/popperjs'] },
+    });
+    try {
+      const mod = (await server.ssrLoadModule('/src/components/shell/renderFrame.ts')) as { renderFirstFrame(): Promise<string> };
+      return await mod.renderFirstFrame();
+    } finally {
+      await server.close();
+      delete process.env.TAVIK_FRAME_RENDER;
+    }
+  };
+  return {
+    name: 'tavik-first-frame',
+    apply: 'build',
+    buildStart() {
+      // drawn while the bundle is built, taken when the page is written
+      if (!process.env.TAVIK_FRAME_RENDER) frame = render();
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle) return html;
-        const chunks = Object.values(ctx.bundle).filter((c) => c.type === 'chunk');
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const entry = chunks.find((c) => c.isEntry);
-        const loaded = new Set<string>([entry?.fileName ?? '', ...(entry?.imports ?? [])]);
-        const js = new Set<string>();
-        const css = new Set<string>();
-        const add = (name: string) => {
-          const c = byName.get(name);
-          if (!c || loaded.has(name) || js.has(name)) return;
-          js.add(name);
-          for (const f of (c as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(f);
-          c.imports.forEach(add);
-        };
-        for (const c of chunks) if (c.facadeModuleId && wanted.some((w) => w.test(c.facadeModuleId!))) add(c.fileName);
-        const tags = [...[...css].map((f) => `<link rel="stylesheet" crossorigin href="./${f}">`), ...[...js].map((f) => `<link rel="modulepreload" crossorigin href="./${f}">`)];
-        return html.replace('</head>', `    ${tags.join('\n    ')}\n  </head>`);
+      async handler(html, ctx) {
+        if (!frame || !ctx.bundle) return html;
+        const drawn = await frame;
+        const assets = Object.values(ctx.bundle).filter((a) => a.type === 'asset');
+        const body = drawn.replace(/ src="(\/src\/[^"]+)"/g, (_m, path: string) => {
+          const built = assets.find((a) => (a as { originalFileNames?: string[] }).originalFileNames?.some((n) => '/' + n === path));
+          if (built) return ` src="./${built.fileName}"`;
+          const file = readFileSync(fileURLToPath(new URL('.' + path, import.meta.url)));
+          const type = path.endsWith('.svg') ? 'image/svg+xml' : path.endsWith('.png') ? 'image/png' : 'image/jpeg';
+          return ` src="data:${type};base64,${file.toString('base64')}"`;
+        });
+        const show = `<script>if(window.__tavikEarly)document.documentElement.classList.add('first-frame')</script>\n    <style>#first-frame{display:none}.first-frame #first-frame{display:contents}</style>`;
+        return html
+          .replace('</head>', `  ${show}\n  </head>`)
+          .replace('<div id="app"></div>', `<div id="app"><div id="first-frame" inert aria-hidden="true">${body}</div></div>`);
       },
     },
   };
@@ -114,7 +166,7 @@ function earlyRequests(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [earlyRequests(), vantIconFontFile(), vantBarsMeasureOnlyForPlaceholder(), preloadFirstScreen(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [earlyRequests(), vantIconFontFile(), vantBarsMeasureOnlyForPlaceholder(), eagerCompileHint(), firstFrame(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   define: {
     // The same version the native projects carry (scripts/native-sync.mjs writes it there).
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
@@ -130,6 +182,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // The first frame's render (a server of its own) counts as plugin time: not a slow plugin.
+    rollupOptions: { checks: { pluginTimings: false } },
   },
   server: {
     proxy: Object.fromEntries(

@@ -21,3 +21,33 @@ if (!location.search.includes('seed')) post('/tavik_partner/user/personalInfo', 
 </script></body></html>
 `;
 }
+
+/**
+ * The floor of the long list: a page that reads the same answer with fetch and does
+ * nothing else, so that the emulation's own delays show apart from the app's.
+ * `__readList(path, fields)` resolves the times (ms on the page's clock) of the
+ * headers by Resource Timing, the first and last piece read, and the end of the body.
+ */
+export function listFloorPage(): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8"><title>list floor</title></head><body><p id="n"></p>
+<script>
+window.__readList = async (path, fields) => {
+  const res = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) });
+  const reader = res.body.getReader();
+  let first = NaN, last = NaN, bytes = 0;
+  for (;;) {
+    const step = await reader.read();
+    if (step.done) break;
+    last = performance.now();
+    if (!bytes) first = last;
+    bytes += step.value.length;
+  }
+  const done = performance.now();
+  const e = performance.getEntriesByType('resource').filter((x) => x.name.includes(path)).pop();
+  document.getElementById('n').textContent = String(bytes);
+  return { headers: e.responseStart, lastByte: e.responseEnd, first, last, done, bytes };
+};
+</script></body></html>
+`;
+}

@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { buildStandIn } from '../server/app';
-import { floorPage } from './floor';
+import { floorPage, listFloorPage } from './floor';
 import { TARGETS, type ListTarget, type PushTarget } from './targets';
 import { loginFlood } from './load';
 
@@ -138,6 +138,8 @@ function sizes(dist: string, man: Record<string, ManifestChunk>): void {
   console.log('\nfirst load and chunks (gzip):');
   const entryKey = Object.keys(man).find((k) => man[k].isEntry)!;
   const homeKeys = ['src/pages/home/main/main.ts', 'src/pages/home/main/main.vue'].filter((k) => man[k]);
+  // Home may be bundled into the entry itself (then it has no chunk of its own).
+  const homeBuilt = homeKeys.length > 0 || existsSync(join(root, 'src/pages/home/main/main.vue'));
   const shell = closure(man, [entryKey]);
   const home = closure(man, [entryKey, ...homeKeys]);
   // and whatever index.html fetches up front (preloads)
@@ -153,10 +155,10 @@ function sizes(dist: string, man: Record<string, ManifestChunk>): void {
     value: (js + css) / KB,
     unit: 'KB',
     budget: `≤ ${BUDGET.homeFirstLoadKb} KB`,
-    ok: homeKeys.length ? (js + css) / KB <= BUDGET.homeFirstLoadKb : null,
-    note: `JS ${round(js / KB)} + CSS ${round(css / KB)}${homeKeys.length ? '' : '; Home screen not built yet: shell only'}`,
+    ok: homeBuilt ? (js + css) / KB <= BUDGET.homeFirstLoadKb : null,
+    note: `JS ${round(js / KB)} + CSS ${round(css / KB)}${homeBuilt ? '' : '; Home screen not built yet: shell only'}`,
   });
-  if (!homeKeys.length) figures[figures.length - 1].ok = false;
+  if (!homeBuilt) figures[figures.length - 1].ok = false;
 
   // Each screen's own chunks: what a push downloads beyond the first load.
   const screens = new Map<string, string[]>();
@@ -259,11 +261,19 @@ const PROBE = `(() => {
   addEventListener('mousedown', (e) => { if (b.marks.tap === undefined) b.marks.tap = e.timeStamp; }, { capture: true, passive: true });
 })();`;
 
+/**
+ * The network domain of the bench's own session, for the emulation only: without a
+ * buffer, DevTools does not keep a copy of every response body for it (work in the
+ * page, under the CPU slowdown, that a phone does not do: about 25 ms at the end of
+ * the 1.4 MB list).
+ */
+const NETWORK_ONLY = { maxTotalBufferSize: 0, maxResourceBufferSize: 0 };
+
 async function throttle(page: Page, network: boolean): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   if (network) {
-    await cdp.send('Network.enable');
+    await cdp.send('Network.enable', NETWORK_ONLY);
     await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
   }
   return cdp;
@@ -276,6 +286,39 @@ async function heap(cdp: CDPSession): Promise<number> {
   return h.usedSize;
 }
 
+/**
+ * The heap after a full collection, from a heap snapshot: every object the page keeps,
+ * and apart the part that is compiled code (bytecode, optimised machine code and their
+ * feedback and deoptimisation data). V8 keeps optimising functions as they turn hot for
+ * far longer than the warm-up (the interpreter alone grows by a few KB over the same
+ * cycles), so code is a cache that fills, not something the app keeps.
+ */
+async function heapSnapshotSizes(cdp: CDPSession): Promise<{ total: number; code: number; used: number }> {
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const types = snap.snapshot.meta.node_types[0];
+  const [typeAt, sizeAt, width, codeType] = [fields.indexOf('type'), fields.indexOf('self_size'), fields.length, types.indexOf('code')];
+  let total = 0;
+  let code = 0;
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const size = snap.nodes[i + sizeAt];
+    total += size;
+    if (snap.nodes[i + typeAt] === codeType) code += size;
+  }
+  const used = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  return { total, code, used };
+}
+
 const counts = (page: Page) => page.evaluate(() => (window as unknown as { __tavik: { counts(): { subscriptions: number; timers: number; stack: number } } }).__tavik.counts());
 const stackDepth = async (page: Page) => (await counts(page)).stack;
 
@@ -286,11 +329,17 @@ async function waitStack(page: Page, n: number): Promise<void> {
 /** The Home tab is on screen with its banners and the logged-in figures (set once logged in). */
 let HOME_READY = '';
 
+/** In the page, from its first script on: marks `home` once Home is ready. */
+function watchHome(src: string): void {
+  void (window as unknown as { __bench: { when(s: string, n: string): Promise<number> } }).__bench.when(src, 'home');
+}
+
 async function openHome(ctx: BrowserContext, network: boolean): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await ctx.newPage();
   const cdp = await throttle(page, network);
+  await page.addInitScript(watchHome, HOME_READY);
   await page.goto(base + '/');
-  await page.evaluate((src) => (window as unknown as { __bench: { when(s: string, n: string): Promise<number> } }).__bench.when(src, 'home'), HOME_READY);
+  await page.waitForFunction(() => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.home, null, { timeout: 60_000 });
   return { page, cdp };
 }
 
@@ -336,8 +385,11 @@ async function coldStart(dist: string): Promise<void> {
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
         await cdp.send('Profiler.start');
       }
+      // Watched from the page's first script: asked after goto, which waits for the load
+      // event (the banner pictures), it would count that wait too.
+      await page.addInitScript(watchHome, HOME_READY);
       await page.goto(base + '/');
-      app.push(await page.evaluate((src) => (window as unknown as { __bench: { when(s: string): Promise<number> } }).__bench.when(src), HOME_READY));
+      app.push(await page.waitForFunction(() => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.home, null, { timeout: 60_000 }).then((h) => h.jsonValue() as Promise<number>));
       if (i === 0) details.coldStartWaterfall = await waterfall(page);
       if (PROFILE && i === 0) details.coldStartProfile = topFunctions(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
       await ctx.close();
@@ -399,7 +451,7 @@ async function toTab(page: Page, tab: string): Promise<void> {
  * the page's main thread, about 2.5 ms a request at 4× CPU that no phone pays.
  */
 async function network(cdp: CDPSession, on: boolean): Promise<void> {
-  await cdp.send('Network.enable');
+  await cdp.send('Network.enable', NETWORK_ONLY);
   await cdp.send('Network.emulateNetworkConditions', on ? SLOW_4G : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   if (!on) await cdp.send('Network.disable');
 }
@@ -472,7 +524,42 @@ async function longAnswer(t: ListTarget): Promise<unknown> {
   return t.wrap(real.data, many);
 }
 
-async function longList(): Promise<void> {
+/**
+ * When the pieces of the body of the last request to `path` reached the page, on the
+ * page's clock. Under the network emulation Resource Timing's responseStart is taken
+ * before the emulated latency: the page gets the headers about 150 ms later (a page
+ * that only reads the body with fetch sees the same), so the list's first byte is
+ * taken from the first piece DevTools reports delivered to the page. Its clock is
+ * mapped to the page's through the request's send time, which both record.
+ */
+function bodyPieces(cdp: CDPSession, path: string) {
+  let id = '';
+  let timing: { requestTime: number; sendStart: number } | null = null;
+  const at: number[] = [];
+  const onResponse = (e: { requestId: string; response: { url: string; timing?: { requestTime: number; sendStart: number } } }) => {
+    if (new URL(e.response.url).pathname !== path) return;
+    id = e.requestId;
+    timing = e.response.timing ?? null;
+    at.length = 0;
+  };
+  const onData = (e: { requestId: string; timestamp: number }) => {
+    if (e.requestId === id) at.push(e.timestamp * 1000);
+  };
+  cdp.on('Network.responseReceived', onResponse);
+  cdp.on('Network.dataReceived', onData);
+  return {
+    /** First and last piece (ms on the page's clock), given the entry's requestStart. */
+    read(requestStart: number): { first: number; last: number; count: number } {
+      cdp.off('Network.responseReceived', onResponse);
+      cdp.off('Network.dataReceived', onData);
+      if (!timing || !at.length) return { first: NaN, last: NaN, count: 0 };
+      const origin = timing.requestTime * 1000 + timing.sendStart - requestStart;
+      return { first: at[0] - origin, last: at[at.length - 1] - origin, count: at.length };
+    },
+  };
+}
+
+async function longList(distDir: string): Promise<void> {
   console.log(`\nlong list (9999 records, slow 4G, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs):`);
   const t = TARGETS.lists.find((l) => targetAvailable(l) && existsSync(join(root, 'src', l.files[0])));
   if (!t || !(await homeAvailable())) {
@@ -482,7 +569,11 @@ async function longList(): Promise<void> {
   const toRows: number[] = [];
   const toHeld: number[] = [];
   const heaps: number[] = [];
+  const firstPieceWait: number[] = [];
+  const floorFirst: number[] = [];
+  const floorDone: number[] = [];
   const answer = await longAnswer(t);
+  writeFileSync(join(distDir, 'bench-list-floor.html'), listFloorPage());
   for (let i = 0; i < RUNS; i++) {
     const ctx = await newContext();
     try {
@@ -494,6 +585,7 @@ async function longList(): Promise<void> {
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
         await cdp.send('Profiler.start');
       }
+      const pieces = bodyPieces(cdp, t.path);
       const ready = page.evaluate((src) => (window as unknown as { __bench: { when(s: string): Promise<number> } }).__bench.when(src), t.ready);
       ready.catch(() => undefined);
       await t.open(page);
@@ -504,22 +596,40 @@ async function longList(): Promise<void> {
         const r = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(p));
         const last = r[r.length - 1];
         const held = (window as unknown as { __tavik: { listsHeld(): Array<{ path: string; at: number }> } }).__tavik.listsHeld().filter((h) => h.path === p);
-        return { firstByte: last?.responseStart ?? NaN, lastByte: last?.responseEnd ?? NaN, held: (held[held.length - 1]?.at ?? NaN) - performance.timeOrigin, bytes: last?.encodedBodySize ?? 0 };
+        return { requestStart: last?.requestStart ?? NaN, headers: last?.responseStart ?? NaN, lastByte: last?.responseEnd ?? NaN, held: (held[held.length - 1]?.at ?? NaN) - performance.timeOrigin, bytes: last?.encodedBodySize ?? 0 };
       }, t.path);
-      toRows.push(painted - m.firstByte);
+      const p = pieces.read(m.requestStart);
+      const firstByte = p.first;
+      toRows.push(painted - firstByte);
+      firstPieceWait.push(firstByte - m.headers);
       toHeld.push(m.held - m.lastByte);
-      if (i === 0) details.longListTimeline = { ...m, painted };
+      if (i === 0) details.longListTimeline = { ...m, firstByte, lastPiece: p.last, pieces: p.count, painted };
       if (PROFILE && i === 0) details.longListProfile = topFunctions(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
       heaps.push(await heap(cdp));
     } finally {
       await ctx.close();
     }
+    // The same answer read by a plain page with fetch, on the same machine and network.
+    const fctx = await newContext();
+    try {
+      const page = await fctx.newPage();
+      await throttle(page, true);
+      await page.goto(`${base}/bench-list-floor.html`);
+      await post('/__test/answer', { path: t.path, data: answer, count: 1 }, true);
+      const f = await page.evaluate(([path, fields]) => (window as unknown as { __readList(p: string, f: unknown): Promise<Record<string, number>> }).__readList(path, fields), [t.path, { user_id: login.user_id, token: login.token, ...t.fields }] as const);
+      floorFirst.push(f.first - f.headers);
+      floorDone.push(f.done - f.lastByte);
+    } finally {
+      await fctx.close();
+    }
   }
-  details.longList = { screen: t.name, firstByteToRowsMs: toRows, lastByteToHeldMs: toHeld, heap: heaps };
+  details.longList = { screen: t.name, firstByteToRowsMs: toRows, lastByteToHeldMs: toHeld, headersToFirstPieceMs: firstPieceWait, heap: heaps };
   const r = median(toRows);
   const h = median(toHeld);
-  record({ name: `long list, first byte to 20 rows painted (${t.name})`, value: r, unit: 'ms', runs: toRows, budget: `≤ ${BUDGET.listFirstRowsMs} ms`, ok: r <= BUDGET.listFirstRowsMs });
+  record({ name: `long list, first byte to 20 rows painted (${t.name})`, value: r, unit: 'ms', runs: toRows, budget: `≤ ${BUDGET.listFirstRowsMs} ms`, ok: r <= BUDGET.listFirstRowsMs, note: `from the first piece at the page; Resource Timing's headers came ${round(median(firstPieceWait))} ms before it` });
   record({ name: 'long list, last byte to the whole list held', value: h, unit: 'ms', runs: toHeld, budget: `≤ ${BUDGET.listHeldMs} ms`, ok: h <= BUDGET.listHeldMs });
+  record({ name: 'plain fetch page, Resource Timing headers to first piece read', value: median(floorFirst), unit: 'ms', runs: floorFirst, note: 'the emulated latency comes after responseStart' });
+  record({ name: 'plain fetch page, last byte to the body read', value: median(floorDone), unit: 'ms', runs: floorDone, note: 'the floor of the list held' });
   record({ name: 'long list, JS heap after', value: median(heaps) / (1024 * 1024), unit: 'MB', runs: heaps.map((x) => x / (1024 * 1024)) });
 }
 
@@ -548,6 +658,8 @@ async function leaks(): Promise<void> {
     return;
   }
   const growth: number[] = [];
+  const usedGrowth: number[] = [];
+  const codeGrowth: number[] = [];
   const nodes: number[] = [];
   const listeners: number[] = [];
   const handles: number[] = [];
@@ -565,15 +677,17 @@ async function leaks(): Promise<void> {
         // The first cycles fill caches (chunks, compiled code, Vant's singletons): not a leak.
         for (let i = 0; i < WARMUP; i++) await cycle();
         await page.waitForTimeout(500);
-        const h0 = await heap(cdp);
+        const h0 = await heapSnapshotSizes(cdp);
         const d0 = await domCounters(cdp);
         const c0 = await counts(page);
         for (let i = 0; i < CYCLES; i++) await cycle();
         await page.waitForTimeout(500);
-        const h1 = await heap(cdp);
+        const h1 = await heapSnapshotSizes(cdp);
         const d1 = await domCounters(cdp);
         const c1 = await counts(page);
-        growth.push((h1 - h0) / KB);
+        growth.push((h1.total - h1.code - (h0.total - h0.code)) / KB);
+        usedGrowth.push((h1.used - h0.used) / KB);
+        codeGrowth.push((h1.code - h0.code) / KB);
         nodes.push(d1.nodes - d0.nodes);
         listeners.push(d1.jsEventListeners - d0.jsEventListeners);
         handles.push(c1.subscriptions + c1.timers - (c0.subscriptions + c0.timers));
@@ -583,7 +697,8 @@ async function leaks(): Promise<void> {
       }
     }
     const g = median(growth);
-    record({ name: `heap growth after ${CYCLES} cycles (${t.name})`, value: g, unit: 'KB', runs: growth, budget, ok: g < BUDGET.leakHeapBytes / KB });
+    record({ name: `heap growth after ${CYCLES} cycles (${t.name}), compiled code apart`, value: g, unit: 'KB', runs: growth, budget, ok: g < BUDGET.leakHeapBytes / KB });
+    record({ name: 'compiled code added over the cycles', value: median(codeGrowth), unit: 'KB', runs: codeGrowth, note: `JS heap in use, code included: ${round(median(usedGrowth))} KB` });
     record({ name: 'DOM nodes left after the cycles', value: median(nodes), unit: '', runs: nodes, budget: `≤ ${BUDGET.leakNodes}`, ok: Math.max(...nodes) <= BUDGET.leakNodes });
     record({ name: 'event listeners left after the cycles', value: median(listeners), unit: '', runs: listeners, budget: `≤ ${BUDGET.leakListeners}`, ok: Math.max(...listeners) <= BUDGET.leakListeners });
     record({ name: 'subscriptions and timers left after the cycles', value: Math.max(...handles), unit: '', runs: handles, budget: '= 0', ok: handles.every((x) => x === 0) });
@@ -679,7 +794,7 @@ async function main(): Promise<void> {
     try {
       if (want('cold')) await coldStart(dist);
       if (want('push')) await screenPush();
-      if (want('list')) await longList();
+      if (want('list')) await longList(dist);
       if (want('leak')) await leaks();
       if (want('lighthouse') && LIGHTHOUSE) await lighthouseScore();
       if (want('load')) await loadCheck();

@@ -1,15 +1,18 @@
 // Boot: the platform, the app object, the shell.
-import { createApp, h, reactive } from 'vue';
+import { createApp, createSSRApp, h, reactive } from 'vue';
 import { App } from '@/app/core/app';
-import { loadModel, Navigation } from '@/app/core/navigation';
+import { loadModel, loadModelTable, Navigation } from '@/app/core/navigation';
 import { TAB_ROUTES, type RouteUrl } from '@/app/core/routes';
 import { diagnostics } from '@/app/core/diagnostics';
 import { createWebPlatform, probe } from '@/platform/web';
 import { PRIVACY_KEY, PRIVACY_VERSION } from '@/platform/web/privacy';
 import { hideIconGlyphs } from '@/platform/web/a11y';
 import AppShell from '@/components/shell/AppShell.vue';
-import { loadView } from '@/components/shell/views';
+import { loadView, loadViewTable, provideView } from '@/components/shell/views';
 import { prefetchScreens } from '@/components/shell/prefetch';
+import { drawingFirstFrame } from '@/components/shell/firstFrame';
+import homeModel from '@/pages/home/main/main';
+import HomeView from '@/pages/home/main/main.vue';
 import './styles.css';
 
 /** The terms were refused: the app starts as a visitor and does not prompt at every start. */
@@ -18,7 +21,9 @@ const REFUSED_KEY = 'privacy_refused';
 async function boot() {
   const platform = await createWebPlatform();
   // The model and the view of a screen load together, so a push shows it whole.
-  const nav = new Navigation(async (route) => (await Promise.all([loadModel(route), loadView(route)]))[0]);
+  // Home comes with the bundle: the start waits for no further module.
+  provideView(TAB_ROUTES[0], HomeView);
+  const nav = new Navigation(async (route) => (route === TAB_ROUTES[0] ? homeModel : (await Promise.all([loadModel(route), loadView(route)]))[0]));
   const app = new App(platform, nav);
   prefetchScreens(app);
   const accepted = platform.runtime.platform === 'ios' || platform.storage.get(PRIVACY_KEY) === PRIVACY_VERSION;
@@ -56,7 +61,12 @@ async function boot() {
     ports: { files: platform.files, imagePicker: platform.imagePicker, cloud: platform.cloud, canvas: platform.canvas, http: platform.http },
   };
 
-  const vueApp = createApp({
+  // The page may carry Home's first frame (drawn while the bundle loaded): the app takes
+  // it over where it goes to Home, and drops it where it does not.
+  const frame = document.getElementById('first-frame');
+  const takeOver = !!frame && document.documentElement.classList.contains('first-frame') && !needsPrompt && !refused;
+  if (frame && !takeOver) frame.remove();
+  const vueApp = (takeOver ? createSSRApp : createApp)({
     render: () =>
       h(AppShell, {
         app,
@@ -100,9 +110,28 @@ async function boot() {
     // Home's load sends its requests before the first render, which then overlaps their round trip.
     await nav.settled();
   }
-  vueApp.mount('#app');
+  if (takeOver) {
+    frame!.removeAttribute('inert');
+    frame!.removeAttribute('aria-hidden');
+    drawingFirstFrame.value = true;
+    vueApp.mount(frame!);
+    drawingFirstFrame.value = false;
+  } else vueApp.mount('#app');
   // Dialogs, toasts and sheets are teleported to the body: the whole document is watched.
   hideIconGlyphs(document.body);
+  loadTablesAfterStart();
+}
+
+/**
+ * The tables of all screens are small: they come as soon as the first screen is in,
+ * so the first tab switch or push does not wait a round trip for them. The next
+ * screens themselves are preloaded while the app is quiet (components/shell/prefetch.ts).
+ */
+function loadTablesAfterStart() {
+  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 0));
+  const tables = () => idle(() => void Promise.all([loadModelTable(), loadViewTable()]).catch(() => undefined));
+  if (document.readyState === 'complete') tables();
+  else window.addEventListener('load', tables, { once: true });
 }
 
 void boot();

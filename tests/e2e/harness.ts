@@ -102,7 +102,8 @@ export function useE2E(): E2E {
     env.page = await env.context.newPage();
     env.page.on('pageerror', (e) => env.errors.push(`pageerror: ${e.message}`));
     env.page.on('console', (m) => {
-      if (m.type() === 'error' && /Unhandled|Uncaught/i.test(m.text())) env.errors.push(`console: ${m.text()}`);
+      // (a take-over of the page's first frame that did not match it is one too)
+      if (m.type() === 'error' && /Unhandled|Uncaught|Hydration/i.test(m.text())) env.errors.push(`console: ${m.text()}`);
       // A lifecycle step or timer that threw is caught by the page stack (the stack goes on), but it is still a crash.
       else if (m.type() === 'warning' && STEP_FAILED.test(m.text())) env.errors.push(`console: ${m.text()}`);
     });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { AGENTS, passwordLogin, useE2E } from './harness';
 import { pullDown } from './faultSuite';
 
@@ -77,6 +78,82 @@ describe('login, Home and content viewers', () => {
     await expect.poll(() => sent.length).toBe(6);
     expect(sent.slice(3)).toEqual(paths);
     await expectFigures(['¥12868.45', expect.stringMatching(/^¥\d+\.\d{2}$/) as unknown as string]);
+  });
+
+  describe('the first frame in the page', () => {
+    /** Boxes of what Home draws first, by selector (frame or live app alike). */
+    const boxes = (page: Page) =>
+      page.evaluate(() =>
+        ['.van-nav-bar__title', '.home__swipe', '.home__entry', '.home__account', '.home__figure-value', '.van-tabbar'].map((sel) =>
+          [...document.querySelectorAll(sel)].filter((el) => (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed').map((el) => {
+            const r = el.getBoundingClientRect();
+            return [sel, Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height)].join(' ');
+          }),
+        ),
+      );
+
+    it('shows Home before the bundle has come, out of reach, in the place the app then draws it', async () => {
+      // The bundle never comes: what shows is the page's own frame.
+      await e.page.route('**/assets/*.js', (r) => r.abort());
+      await e.open({ login: 'certified' });
+      const frame = e.page.locator('#first-frame');
+      await frame.getByText('账户总览').waitFor();
+      expect(await frame.locator('.home__figure-value').allInnerTexts()).toEqual(['¥0.00', '¥0.00']);
+      for (const t of ['开通商户', '我的客户', '我的商户', '推广素材', '首页', '数据', '我的']) await expect(frame.getByText(t, { exact: true }).count()).resolves.toBe(1);
+      // Inert until the app takes it over: no control of it can be reached.
+      expect(await e.page.getByRole('button', { name: '开通商户' }).count()).toBe(0);
+      const framed = await boxes(e.page);
+      // The live app with no answers yet draws the same boxes.
+      const live = await e.browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      try {
+        const p = await live.newPage();
+        await p.route('**/tavik_partner/**', () => undefined);
+        await p.addInitScript(() => {
+          for (const [k, v] of Object.entries({ privacy_accepted: '1.0.0', user_id: 'x', token: 'y' })) localStorage.setItem(`CapacitorStorage.${k}`, v);
+        });
+        await p.goto(e.base + '/');
+        await p.locator(HOME).getByRole('button', { name: '开通商户' }).waitFor();
+        expect(await p.locator('#first-frame[inert]').count()).toBe(0);
+        expect(await boxes(p)).toEqual(framed);
+      } finally {
+        await live.close();
+      }
+    });
+
+    it('the app takes the frame over: the answers show, the controls work, nothing was logged', async () => {
+      const logged: string[] = [];
+      e.page.on('console', (m) => m.type() === 'error' && logged.push(m.text()));
+      await e.open({ login: 'certified' });
+      await expectFigures(['¥12868.45', expect.stringMatching(/^¥\d+\.\d{2}$/) as unknown as string]);
+      await home().locator('.home__banner-img').first().waitFor();
+      // one tree: the frame became the app
+      expect(await e.page.locator('.tab-layer').count()).toBe(1);
+      expect(await e.page.locator('#first-frame[inert]').count()).toBe(0);
+      await e.page.locator('.van-tabbar').getByText('我的', { exact: true }).tap();
+      await e.page.locator('[data-route="pages/mine/main/main"]').getByText('王建国').waitFor();
+      expect(logged.filter((t) => /hydrat|mismatch/i.test(t))).toEqual([]);
+    });
+
+    it('is not shown where the start does not go to Home: no stored login, a first start', async () => {
+      await e.open({});
+      await e.page.locator(PSW).or(e.page.locator(HOME)).first().waitFor();
+      // dropped by the app, or never shown
+      const shown = await e.page.evaluate(() => {
+        const f = document.getElementById('first-frame');
+        return f ? getComputedStyle(f).display : 'removed';
+      });
+      expect(['removed', 'none']).toContain(shown);
+      const fresh = await e.browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN' });
+      try {
+        const p = await fresh.newPage();
+        await p.route('**/assets/*.js', (r) => r.abort());
+        await p.goto(e.base + '/');
+        await p.waitForLoadState('domcontentloaded');
+        expect(await p.locator('#first-frame').evaluate((el) => getComputedStyle(el).display)).toBe('none');
+      } finally {
+        await fresh.close();
+      }
+    });
   });
 
   it('an uncertified agent sees "认证提醒" after the refresh, and "开通商户" shows it again', async () => {

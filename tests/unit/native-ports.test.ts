@@ -18,7 +18,8 @@ vi.mock('@capacitor/camera', () => ({ Camera: cap.camera, MediaTypeSelection: { 
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: cap.fs, Directory: { Cache: 'CACHE' } }));
 vi.mock('@capacitor/share', () => ({ Share: { share: cap.share } }));
 
-import { createWebFiles, createWebImagePicker } from '@/platform/web/documents';
+import { createWebFiles } from '@/platform/web/documents';
+import { createWebImagePicker } from '@/platform/web/pictures';
 import { createWebHttp } from '@/platform/web/http';
 import { createWebShare } from '@/platform/web/share';
 import { TransportError, type Ui } from '@/platform/types';

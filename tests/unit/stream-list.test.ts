@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readEnvelope } from '@/app/core/streamList';
+import { envelopeOutcome, readEnvelope } from '@/app/core/streamList';
 import { TransportError } from '@/platform/types';
+import type { Outcome } from '@/app/core/request';
 import { createHarness, flush, okAnswer } from './harness';
 
 const enc = new TextEncoder();
@@ -92,6 +93,72 @@ describe('the streamed envelope reader', () => {
     const r = await read('{"code":200,"data":{"list":[{"id":1}],"total":1}}');
     expect(r.records).toEqual([]);
     expect(r.out).toMatchObject({ kind: 'ok', data: { list: [{ id: 1 }], total: 1 } });
+  });
+});
+
+/** The whole-body rule: what an ordinary request makes of the same text. */
+function wholeBody(text: string): Outcome<unknown> {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return { kind: 'transport', reason: 'parse' };
+  }
+  return envelopeOutcome(v);
+}
+
+describe('the streamed envelope reader against the whole-body rule', () => {
+  // Brackets, commas, quotes and backslashes inside strings; escaped keys; odd spacing;
+  // records that are not objects; nesting; and syntax that must fail.
+  const bodies: Array<[string, string]> = [
+    ['strings that look like structure', '{"code":200,"data":[{"a":"],}{[\\","b":"\\\"","c":"\u005d"},{"n":[1,{"x":"}"}]}]}'],
+    ['an escaped key and spacing everywhere', ' \r\n{ "c\u006fde" : "200" ,\t"d\u0061ta" : [ {"id" : 1} , {"id":2} ] , "msg" : "好" } \n'],
+    ['null, numbers and lists among the records', '{"code":200,"data":[null,1,"x",[1,2],{"id":1},true]}'],
+    ['data before code, and other members after', '{"data":[{"id":1}],"msg":"","code":200,"total":1,"extra":{"k":[1,{"a":"]"}]}}'],
+    ['a duplicate key: the last wins', '{"code":500,"data":[{"id":1}],"code":200,"data":[{"id":2}]}'],
+    ['a member named __proto__', '{"code":200,"__proto__":{"polluted":1},"data":[]}'],
+    ['an empty list and an empty object', '{"code":200,"data":[ ],"page":{}}'],
+    ['data that is not a list', '{"code":200,"data":null}'],
+    ['an empty envelope', '{}'],
+    ['a missing record', '{"code":200,"data":[{"id":1},,{"id":2}]}'],
+    ['a trailing comma in the list', '{"code":200,"data":[{"id":1},]}'],
+    ['a trailing comma in the envelope', '{"code":200,"data":[],}'],
+    ['a missing comma between members', '{"code":200 "data":[]}'],
+    ['a missing colon', '{"code" 200,"data":[]}'],
+    ['unbalanced brackets in a record', '{"code":200,"data":[{"id":[1}]]}'],
+    ['a bad value in a record', '{"code":200,"data":[{"id":1},{"id":01}]}'],
+    ['a bad member value', '{"code":20 0,"data":[]}'],
+    ['a key that is not a string', '{code:200,"data":[]}'],
+    ['an unterminated string', '{"code":200,"data":[{"id":"1}]}'],
+    ['a second value after the envelope', '{"code":200,"data":[]}{"code":200}'],
+    ['a bare string', '"{\"code\":200}"'],
+  ];
+
+  it.each(bodies)('%s: the same outcome however the body is cut', async (_name, body) => {
+    const want = wholeBody(body);
+    const bytes = enc.encode(body);
+    for (let cut = 0; cut <= bytes.length; cut++) {
+      const { out, records } = await read(bytes.subarray(0, cut), bytes.subarray(cut));
+      expect(out, `cut at byte ${cut}`).toEqual(want);
+      if (want.kind === 'ok') expect(records, `cut at byte ${cut}`).toEqual(Array.isArray(want.data) ? want.data : []);
+      if (want.kind === 'fail') expect(records).toEqual([]);
+    }
+    const { out } = await read(...Array.from(bytes, (b) => Uint8Array.of(b)));
+    expect(out).toEqual(want);
+  });
+
+  it('the records handed over are the very objects of the final list', async () => {
+    const { out, records } = await read('{"code":200,"data":[{"id":1},', '{"id":2}]}');
+    expect(out.kind).toBe('ok');
+    const data = (out as { data: unknown[] }).data;
+    expect(records).toHaveLength(2);
+    records.forEach((r, i) => expect(r).toBe(data[i]));
+  });
+
+  it('a bad record ends the reading as a transport failure; what came before it stays handed over', async () => {
+    const { out, records } = await read('{"code":200,"data":[{"id":1},', '{"id":2},{"id":x},{"id":4}]}');
+    expect(out).toEqual({ kind: 'transport', reason: 'parse' });
+    expect(records).toEqual([{ id: 1 }]);
   });
 });
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { createWebCloud, createWebFiles, parseDataUrl } from '@/platform/web/documents';
+import { createWebFiles, parseDataUrl } from '@/platform/web/documents';
+import { createWebCloud } from '@/platform/web/pictures';
 import { TransportError, type Http, type UploadRequest } from '@/platform/types';
 
 const PNG_B64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';

@@ -69,6 +69,8 @@ export function list<T>(item: Decoder<T>, { records = true } = {}): Decoder<T[]>
     if (v === undefined || v === null) return [];
     if (!Array.isArray(v)) return fail(at, 'not a list');
     const items = records ? v.filter(isObject) : v;
+    // Records kept as they came need no second pass (a long list has thousands).
+    if (records && item === anyRecord) return items as T[];
     return items.map((x, i) => item(x, `${at}[${i}]`));
   };
 }

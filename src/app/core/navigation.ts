@@ -8,11 +8,12 @@ import { routeMeta, TAB_ROUTES, type QueryArgs, type RouteMeta, type RoutePath, 
 
 export type ModelLoader = (route: string) => Promise<PageFactory>;
 
-const modelModules = import.meta.glob<{ default: PageFactory }>(['../../pages/**/*.ts', '!../../pages/**/*.*.ts']);
+/** Loads the table of all screens' models (done once the first screen shows). */
+export const loadModelTable = (): Promise<unknown> => import('./screenModels');
 
 /** Finds a screen's model by its route path; a screen that is not built yet is blank. */
 export const loadModel: ModelLoader = async (route) => {
-  const load = modelModules[`../../${route}.ts`];
+  const load = (await import('./screenModels')).modelModules[`../../${route}.ts`];
   if (!load) return () => ({});
   return (await load()).default;
 };

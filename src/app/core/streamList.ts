@@ -3,11 +3,11 @@
 // the same outcome as an ordinary request when the body has ended. A body that is
 // not shaped as expected (records elsewhere, `code` after `data`) shows nothing
 // early; the screen then takes the list from the final outcome as before.
-import { JSONParser } from '@streamparser/json';
 import { TransportError, type Platform } from '@/platform/types';
 import { encodeForm, type Envelope, type Fields, type Outcome } from './request';
 import type { PageContext } from './page';
 import { diagnostics } from './diagnostics';
+import { EnvelopeReader } from './envelopeReader';
 import type { Settings } from './settings';
 
 export interface StreamListOptions {
@@ -34,23 +34,23 @@ const SLICE = 16 * 1024;
 /** Reads an envelope body piece by piece (exported for the tests: any iterable of pieces). */
 export async function readEnvelope(body: AsyncIterable<Uint8Array>, opts: StreamListOptions): Promise<Outcome<unknown>> {
   const okCode = opts.okCode ?? 200;
-  const parser = new JSONParser({ paths: ['$', '$.code', '$.data.*'], keepStack: true });
-  let root: unknown;
-  let hasRoot = false;
+  const root: Record<string, unknown> = {};
   // undefined until `code` is read; records wait for it
   let ok: boolean | undefined;
   let pending: unknown[] = [];
-  parser.onValue = ({ value, key, parent, stack }) => {
-    if (stack.length === 0) {
-      root = value;
-      hasRoot = true;
-    } else if (stack.length === 1 && key === 'code') {
-      ok = Number(value) === okCode;
-      if (!ok) pending = [];
-    } else if (stack.length === 2 && Array.isArray(parent) && ok !== false) {
-      pending.push(value);
-    }
-  };
+  const reader = new EnvelopeReader({
+    onMember(key, value) {
+      // as JSON.parse keeps it: a later duplicate wins, "__proto__" stays an own member
+      Object.defineProperty(root, key, { value, writable: true, enumerable: true, configurable: true });
+      if (key === 'code') {
+        ok = Number(value) === okCode;
+        if (!ok) pending = [];
+      }
+    },
+    onRecords(records) {
+      if (ok !== false) pending = pending.length ? pending.concat(records) : records;
+    },
+  });
   let handed = false;
   const handOver = () => {
     if (ok && pending.length) {
@@ -60,23 +60,27 @@ export async function readEnvelope(body: AsyncIterable<Uint8Array>, opts: Stream
       opts.onRecords(batch);
     }
   };
+  const text = new TextDecoder();
   try {
     for await (const piece of body) {
-      // A piece can be large (a busy page reads late): parsed in slices, so the first
+      // A piece can be large (a busy page reads late): read in slices, so the first
       // records are handed over, and painted, before the rest of it is read.
       for (let at = 0; at < piece.length; at += SLICE) {
         if (opts.stopped?.()) return { kind: 'transport', reason: 'network' };
-        parser.write(piece.subarray(at, at + SLICE));
+        reader.write(text.decode(piece.subarray(at, at + SLICE), { stream: true }));
+        // A body that does not begin as an object is no envelope, whatever follows.
+        if (reader.refused) return { kind: 'transport', reason: 'parse' };
         const first = !handed;
         handOver();
         if (first && handed) await new Promise((r) => setTimeout(r, 0));
       }
     }
-    if (!parser.isEnded) parser.end();
+    reader.write(text.decode());
+    reader.end();
   } catch (e) {
     return { kind: 'transport', reason: e instanceof TransportError ? e.reason : 'parse' };
   }
-  if (!hasRoot) return { kind: 'transport', reason: 'parse' };
+  if (!reader.complete) return { kind: 'transport', reason: 'parse' };
   const out = envelopeOutcome(root, okCode);
   // `code` after the records: what waited is handed over now that success is known.
   if (out.kind === 'ok' && ok === undefined) ok = true;

@@ -1,12 +1,21 @@
 // Finds a screen's view by its route path; a screen without one yet shows nothing.
 import { defineAsyncComponent, type Component } from 'vue';
-import BlankView from '@/components/shell/BlankView.vue';
 
-const viewModules = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '!../../pages/**/*.*.vue']);
+type ViewLoader = () => Promise<{ default: Component }>;
+
+// Only a route without a view shows it: not part of the first load.
+const BlankView = defineAsyncComponent(() => import('@/components/shell/BlankView.vue'));
 
 const cache = new Map<string, Component>();
 /** Views already loaded (the page stack loads a screen's view before it opens it). */
 const loaded = new Map<string, Component>();
+
+/** Loads the table of all screens' views (done once the first screen shows). */
+export const loadViewTable = (): Promise<unknown> => import('./screenViews');
+
+async function loaderOf(route: string): Promise<ViewLoader | undefined> {
+  return (await import('./screenViews')).viewModules[`../../${route}.vue`];
+}
 
 export function viewFor(route: string): Component {
   // A loaded view renders at once: an async wrapper would cost the first view a second task.
@@ -14,19 +23,24 @@ export function viewFor(route: string): Component {
   if (ready) return ready;
   let c = cache.get(route);
   if (!c) {
-    const load = viewModules[`../../${route}.vue`];
-    c = load ? defineAsyncComponent(async () => (await load()).default) : BlankView;
+    c = defineAsyncComponent(async () => ((await loadView(route)) as { default: Component } | undefined)?.default ?? BlankView);
     cache.set(route, c);
   }
   return c;
 }
 
+/** A view the bundle carries already (the first screen's). */
+export function provideView(route: string, view: Component): void {
+  loaded.set(route, view);
+}
+
 /** Loads a screen's view module (the page stack waits for it together with the model). */
-export function loadView(route: string): Promise<unknown> {
-  const load = viewModules[`../../${route}.vue`];
-  if (!load) return Promise.resolve();
-  return load().then((m) => {
-    loaded.set(route, m.default);
-    return m;
-  });
+export async function loadView(route: string): Promise<unknown> {
+  const ready = loaded.get(route);
+  if (ready) return { default: ready };
+  const load = await loaderOf(route);
+  if (!load) return undefined;
+  const m = await load();
+  loaded.set(route, m.default);
+  return m;
 }

@@ -3,7 +3,7 @@
 // Capacitor's plugins are imported only on the native paths: the web build boots without them.
 import type { Platform, Share } from '../types';
 import { settings } from '@/app/core/settings';
-import { shellPlatform } from './shell';
+import { isNativeShell, shellPlatform } from './shell';
 import { createWebHttp } from './http';
 import { takeEarly, withEarlyAnswers } from './early';
 import { createWebHistory } from './history';
@@ -11,8 +11,9 @@ import { createWebStorage } from './storage';
 import { createWebUi } from './ui';
 import { createWebQr } from './qr';
 import { createWebView } from './webview';
-import { createWebCanvas, createWebCloud, createWebFiles, createWebImagePicker } from './documents';
+import { createWebFiles } from './documents';
 
+const pictures = () => import('./pictures');
 const capApp = async () => (await import('@capacitor/app')).App;
 
 function osName(): string {
@@ -122,9 +123,18 @@ export async function createWebPlatform(): Promise<Platform> {
     scanner: { scan: async () => (await import('./scanner')).createWebScanner().scan() },
     webview: createWebView(),
     files,
-    imagePicker: createWebImagePicker(ui, files),
-    cloud: createWebCloud(http, () => settings.objectStorageUrl),
-    canvas: createWebCanvas(files),
+    // loaded with the first picture
+    imagePicker: {
+      get native() {
+        return isNativeShell();
+      },
+      pick: async (opts) => (await pictures()).createWebImagePicker(ui, files).pick(opts),
+    },
+    cloud: { putImage: async (file, folder) => (await pictures()).createWebCloud(http, () => settings.objectStorageUrl).putImage(file, folder) },
+    canvas: {
+      imageInfo: async (image) => (await pictures()).createWebCanvas(files).imageInfo(image),
+      compose: async (opts) => (await pictures()).createWebCanvas(files).compose(opts),
+    },
     qr: createWebQr(),
     clipboard: {
       async write(text) {

@@ -1,0 +1,5 @@
+// Every screen's model, by file: loaded after the first screen, so the start does not
+// carry the table of all screens.
+import type { PageFactory } from './page';
+
+export const modelModules = import.meta.glob<{ default: PageFactory }>(['../../pages/**/*.ts', '!../../pages/**/*.*.ts']);
