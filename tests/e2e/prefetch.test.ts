@@ -9,11 +9,12 @@ import { screen, toTab, waitTitle } from './faultSuite';
 const MINE = 'pages/mine/main/main';
 const HELP = 'pages/mine/help/main/main';
 
-/** The script chunks the page asks for from now on. */
+/** The script chunks of screens the page asks for from now on (the two tables of all screens, loaded after the start, apart). */
 function chunkLog(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
-    if (/\/assets\/[^/]+\.js$/.test(new URL(r.url()).pathname)) seen.push(new URL(r.url()).pathname);
+    const path = new URL(r.url()).pathname;
+    if (/\/assets\/[^/]+\.js$/.test(path) && !/\/screen(Models|Views)-/.test(path)) seen.push(path);
   });
   return seen;
 }
