@@ -257,6 +257,12 @@ const PROBE = `(() => {
     b.waiters.push({ test, done: (t) => { if (name) b.marks[name] = t; done(t); } });
     schedule();
   });
+  // Event Timing: from the tap to the first frame painted after the click was handled
+  // (Chromium stamps the click of a tap with the touch's time).
+  b.clicks = [];
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'click') b.clicks.push({ start: e.startTime, end: e.startTime + e.duration }); }).observe({ type: 'event', durationThreshold: 16 });
+  } catch (e) { /* not in this browser */ }
   addEventListener('touchstart', (e) => { b.marks.tap = e.timeStamp; }, { capture: true, passive: true });
   addEventListener('mousedown', (e) => { if (b.marks.tap === undefined) b.marks.tap = e.timeStamp; }, { capture: true, passive: true });
 })();`;
@@ -420,16 +426,29 @@ function targetAvailable(t: { files: string[] }): boolean {
 
 /** Taps from the target's start tab to the screen and waits for its title and content. */
 async function pushOnce(page: Page, t: PushTarget): Promise<number> {
+  return (await pushTimed(page, t)).ms;
+}
+
+type Bench = { marks: Record<string, number | undefined>; clicks: { start: number; end: number }[]; when(s: string): Promise<number> };
+
+/** The push's time, and the time from the tap to the first frame after its click (undefined if not reported). */
+async function pushTimed(page: Page, t: PushTarget): Promise<{ ms: number; firstFrame?: number }> {
   await page.evaluate(() => {
-    const b = (window as unknown as { __bench: { marks: Record<string, number | undefined> } }).__bench;
+    const b = (window as unknown as { __bench: Bench }).__bench;
     b.marks.tap = undefined;
+    b.clicks.length = 0;
   });
-  const ready = page.evaluate((src) => (window as unknown as { __bench: { when(s: string): Promise<number> } }).__bench.when(src), t.ready);
+  const ready = page.evaluate((src) => (window as unknown as { __bench: Bench }).__bench.when(src), t.ready);
   ready.catch(() => undefined); // a failed tap closes the page under it
   await t.tap(page);
   const end = await ready;
-  const tap = await page.evaluate(() => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.tap);
-  return end - tap;
+  const tap = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.marks.tap!);
+  // The entry is reported a little after its frame.
+  const click = await page
+    .waitForFunction((at) => (window as unknown as { __bench: Bench }).__bench.clicks.find((c) => c.start >= at - 1) ?? null, tap, { timeout: 1000 })
+    .then((h) => h.jsonValue() as Promise<{ start: number; end: number }>)
+    .catch(() => undefined);
+  return { ms: end - tap, firstFrame: click ? click.end - tap : undefined };
 }
 
 async function closeTop(page: Page): Promise<void> {
@@ -466,6 +485,7 @@ async function screenPush(): Promise<void> {
     }
     const first: number[] = [];
     const warm: number[] = [];
+    const warmFrame: number[] = [];
     try {
       for (let i = 0; i < RUNS; i++) {
         const ctx = await newContext();
@@ -477,18 +497,21 @@ async function screenPush(): Promise<void> {
           await closeTop(page);
           await network(cdp, false);
           for (let j = 0; j < WARM; j++) {
-            warm.push(await pushOnce(page, t));
+            const { ms, firstFrame } = await pushTimed(page, t);
+            warm.push(ms);
+            if (firstFrame !== undefined) warmFrame.push(firstFrame);
             await closeTop(page);
           }
         } finally {
           await ctx.close();
         }
       }
-      details[`push ${t.name}`] = { first, warm };
+      details[`push ${t.name}`] = { first, warm, warmFirstFrame: warmFrame };
       const f = median(first);
       const w = median(warm);
       record({ name: `first push ${t.name} (slow 4G)`, value: f, unit: 'ms', runs: first, budget: `≤ ${BUDGET.firstPushMs} ms`, ok: f <= BUDGET.firstPushMs });
       record({ name: `warm push ${t.name}`, value: w, unit: 'ms', runs: warm, budget: `≤ ${BUDGET.warmPushMs} ms`, ok: w <= BUDGET.warmPushMs, note: `${WARM} a run` });
+      if (warmFrame.length) record({ name: `warm push ${t.name}, tap to the first frame after the click`, value: median(warmFrame), unit: 'ms', runs: warmFrame, note: 'Event Timing; the screen shows, its answer may not have come' });
     } catch (e) {
       record({ name: `push ${t.name}`, value: null, unit: 'ms', budget: `≤ ${BUDGET.firstPushMs} ms`, ok: false, note: `failed: ${String(e).split('\n')[0]}` });
     }
