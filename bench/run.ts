@@ -349,6 +349,21 @@ async function openHome(ctx: BrowserContext, network: boolean): Promise<{ page: 
   return { page, cdp };
 }
 
+/**
+ * Polls the page for a number it records itself, through the bench's own session.
+ * Playwright's waitForFunction would first put its injected script into the page (about
+ * 60 ms of compiling at 4× CPU), in the middle of the start being measured.
+ */
+async function pageNumber(cdp: CDPSession, expression: string, timeoutMs = 60_000): Promise<number> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const r = (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as { result: { value?: unknown } };
+    if (typeof r.result.value === 'number') return r.result.value;
+    if (Date.now() > until) throw new Error(`timed out waiting for ${expression}`);
+    await new Promise((done) => setTimeout(done, 30));
+  }
+}
+
 /** When each resource of the page started and ended (ms from navigation start). */
 function waterfall(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -377,9 +392,9 @@ async function coldStart(dist: string): Promise<void> {
     {
       const ctx = await newContext();
       const page = await ctx.newPage();
-      await throttle(page, true);
-      await page.goto(`${base}/bench-floor.html`);
-      floor.push(await page.waitForFunction(() => (window as unknown as { __floorReady?: number }).__floorReady, null, { timeout: 60_000 }).then((h) => h.jsonValue() as Promise<number>));
+      const cdp = await throttle(page, true);
+      await page.goto(`${base}/bench-floor.html`, { waitUntil: 'commit' });
+      floor.push(await pageNumber(cdp, 'window.__floorReady'));
       await ctx.close();
     }
     if (available) {
@@ -391,11 +406,11 @@ async function coldStart(dist: string): Promise<void> {
         await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
         await cdp.send('Profiler.start');
       }
-      // Watched from the page's first script: asked after goto, which waits for the load
-      // event (the banner pictures), it would count that wait too.
+      // Watched from the page's first script and read once the navigation has committed:
+      // waiting for the load event (the banner pictures) would count that wait too.
       await page.addInitScript(watchHome, HOME_READY);
-      await page.goto(base + '/');
-      app.push(await page.waitForFunction(() => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.home, null, { timeout: 60_000 }).then((h) => h.jsonValue() as Promise<number>));
+      await page.goto(base + '/', { waitUntil: 'commit' });
+      app.push(await pageNumber(cdp, 'window.__bench && window.__bench.marks.home'));
       if (i === 0) details.coldStartWaterfall = await waterfall(page);
       if (PROFILE && i === 0) details.coldStartProfile = topFunctions(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
       await ctx.close();
