@@ -439,15 +439,16 @@ function targetAvailable(t: { files: string[] }): boolean {
   return t.files.every((f) => existsSync(join(root, 'src', f)));
 }
 
-/** Taps from the target's start tab to the screen and waits for its title and content. */
-async function pushOnce(page: Page, t: PushTarget): Promise<number> {
-  return (await pushTimed(page, t)).ms;
-}
-
 type Bench = { marks: Record<string, number | undefined>; clicks: { start: number; end: number }[]; when(s: string): Promise<number> };
 
-/** The push's time, and the time from the tap to the first frame after its click (undefined if not reported). */
-async function pushTimed(page: Page, t: PushTarget): Promise<{ ms: number; firstFrame?: number }> {
+/** Taps from the target's start tab to the screen and waits for its title and content. */
+async function pushOnce(page: Page, t: PushTarget): Promise<number> {
+  const { end, tap } = await tapped(page, t);
+  return end - tap;
+}
+
+/** The tap's time and the time its screen was ready (on the page's clock). */
+async function tapped(page: Page, t: PushTarget): Promise<{ tap: number; end: number }> {
   await page.evaluate(() => {
     const b = (window as unknown as { __bench: Bench }).__bench;
     b.marks.tap = undefined;
@@ -458,6 +459,12 @@ async function pushTimed(page: Page, t: PushTarget): Promise<{ ms: number; first
   await t.tap(page);
   const end = await ready;
   const tap = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.marks.tap!);
+  return { tap, end };
+}
+
+/** A push's time, and from its tap to the first frame after its click (undefined if not reported). */
+async function pushTimed(page: Page, t: PushTarget): Promise<{ ms: number; firstFrame?: number }> {
+  const { tap, end } = await tapped(page, t);
   // The entry is reported a little after its frame.
   const click = await page
     .waitForFunction((at) => (window as unknown as { __bench: Bench }).__bench.clicks.find((c) => c.start >= at - 1) ?? null, tap, { timeout: 1000 })
