@@ -171,6 +171,11 @@ export interface Clock {
   clearTimeout(h: TimerHandle): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(h: TimerHandle): void;
+  /**
+   * Runs fn in the first task after the next frame has been painted: for work that
+   * need not hold up what a tap shows. Cancelled with clearTimeout.
+   */
+  afterPaint(fn: () => void): TimerHandle;
 }
 
 export interface Runtime {

@@ -223,6 +223,21 @@ describe('wallet', () => {
     await shot(e, 'wallet-cash-detail');
   });
 
+  it('opened again, the account shows the balance read last while it is asked again', async () => {
+    await e.open({ login: 'certified' });
+    const p = e.page;
+    const acc = await toAccount(p);
+    await p.getByRole('button', { name: '返回' }).last().click();
+    await acc.waitFor({ state: 'detached' });
+    await e.fail('/tavik_partner/user/myAccount', 'delay', { count: 1, ms: 1500 });
+    const asked = p.waitForResponse((r) => r.url().endsWith('/tavik_partner/user/myAccount'));
+    await screen(p, MINE).getByRole('button', { name: '账户详情' }).click();
+    await acc.getByText('12868.45').waitFor({ timeout: 1000 });
+    await expect(acc.getByLabel('加载中').count()).resolves.toBe(0);
+    await asked;
+    await expect(acc.locator('.acc__balance').innerText()).resolves.toBe('12868.45');
+  });
+
   it('the account changes page through 45 records, 20 at a time', async () => {
     await e.open({ login: 'certified' });
     const p = e.page;

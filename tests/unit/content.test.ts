@@ -159,6 +159,24 @@ describe('help', () => {
     expect(JSON.parse(h.top()!.query.info)).toEqual(entries[1]);
   });
 
+  it('opened again, the last entries show at once; the refresh replaces them, for this query only', async () => {
+    const h = createHarness();
+    h.login();
+    type Help = { state: { list: unknown[]; loaded: boolean } };
+    h.platform.http.on('/usingHelp', okAnswer(entries));
+    await h.open('pages/mine/help/main/main');
+    h.nav.back(1);
+    const held = h.platform.http.hold('/usingHelp');
+    const m = (await h.nav.push('pages/mine/help/main/main'))!.model as unknown as Help;
+    expect(m.state).toMatchObject({ list: entries, loaded: true });
+    await flush();
+    await held.release(okAnswer(entries.slice(0, 1)));
+    expect(m.state.list).toEqual(entries.slice(0, 1));
+    h.platform.http.hold('/usingHelp');
+    const other = (await h.nav.push('pages/mine/help/main/main?from=home'))!.model as unknown as Help;
+    expect(other.state).toMatchObject({ list: [], loaded: false });
+  });
+
   it('a refused list shows its msg; no answer shows nothing', async () => {
     const h = createHarness();
     h.platform.http.on('/usingHelp', failAnswer('服务繁忙'));

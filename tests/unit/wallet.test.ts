@@ -227,6 +227,63 @@ describe('account screen', () => {
     await flush();
     expect([m.state.status, m.balance]).toEqual(['ok', '400.00']);
   });
+
+  describe('opened again', () => {
+    const ACC = 'pages/mine/account/main/main';
+    async function seen(balance: string) {
+      const h = createHarness();
+      h.login();
+      h.platform.http.on('/user/myAccount', okAnswer({ user_money: balance }));
+      await h.open(ACC);
+      h.nav.back(1);
+      return h;
+    }
+
+    it('shows the last balance at once and asks again once it has painted', async () => {
+      const h = await seen('500.00');
+      const held = h.platform.http.hold('/user/myAccount');
+      const m = (await h.nav.push(ACC))!.model as unknown as AccModel;
+      expect([m.state.status, m.balance]).toEqual(['ok', '500.00']);
+      expect(h.platform.http.sent('/user/myAccount')).toHaveLength(1);
+      await flush();
+      expect(h.platform.http.sent('/user/myAccount')).toHaveLength(2);
+      await held.release(okAnswer({ user_money: '620.00' }));
+      expect(m.balance).toBe('620.00');
+      // and the newer one next time
+      h.nav.back(1);
+      expect(((await h.nav.push(ACC))!.model as unknown as AccModel).balance).toBe('620.00');
+    });
+
+    it('a refused refresh toasts its msg and keeps the balance shown', async () => {
+      const h = await seen('500.00');
+      h.platform.http.on('/user/myAccount', failAnswer('系统繁忙'));
+      const m = await h.open<AccModel>(ACC);
+      expect([m.state.status, m.balance]).toEqual(['ok', '500.00']);
+      expect(h.platform.ui.toastTexts()).toEqual(['系统繁忙']);
+    });
+
+    it('closed before it painted, it sends nothing', async () => {
+      const h = await seen('500.00');
+      await h.nav.push(ACC);
+      h.nav.back(1);
+      await flush();
+      expect(h.platform.http.sent('/user/myAccount')).toHaveLength(1);
+      expect(h.platform.clock.pending()).toBe(0);
+    });
+
+    it.each([
+      ['another agent logged in', (h: Awaited<ReturnType<typeof seen>>) => h.login({ user_id: '7702KD' })],
+      ['the login was stored again', (h: Awaited<ReturnType<typeof seen>>) => h.app.storeLogin({ user_id: '3581QX', token: 'tok-3581QX' })],
+      ['the login was cleared', (h: Awaited<ReturnType<typeof seen>>) => h.app.toLogin()],
+    ])('%s: nothing is shown before the answer', async (_n, change) => {
+      const h = await seen('500.00');
+      change(h);
+      h.platform.http.hold('/user/myAccount');
+      const m = (await h.nav.push(ACC))!.model as unknown as AccModel;
+      expect(m.state.status).toBe('loading');
+      expect(h.platform.http.sent('/user/myAccount')).toHaveLength(2);
+    });
+  });
 });
 
 describe('account changes', () => {

@@ -10,6 +10,7 @@ import { partnerApi, type PartnerApi } from '../api/partner';
 import { certState, type UserInfo, type VersionRecord } from '../api/types';
 import { AppEvents } from './events';
 import { Navigation } from './navigation';
+import { LastAnswers } from './lastAnswers';
 import { Requester } from './request';
 import { UPDATE_ROUTE } from './routes';
 import { settings, type Settings } from './settings';
@@ -37,6 +38,8 @@ export class App {
   /** The recognition service (identity and bank cards). */
   readonly ocr: OcrApi;
   readonly settings: Settings = settings;
+  /** Screens' last good answers, for the login they were read under. */
+  readonly answers: LastAnswers;
   /** Set while the app is browsed as a visitor, without the privacy terms accepted. */
   visitor: { askAgain(): void } | null = null;
 
@@ -52,6 +55,7 @@ export class App {
       realing: false,
       issue: true,
     }) as GlobalData;
+    this.answers = new LastAnswers(() => `${platform.storage.get('user_id')}\n${platform.storage.get('token')}`);
     this.requester = new Requester(platform, settings);
     this.api = partnerApi(this.requester);
     this.lakala = lakalaApi(this.requester, settings);
@@ -72,6 +76,7 @@ export class App {
     if (g.logining) return;
     this.platform.storage.remove('user_id');
     this.platform.storage.remove('token');
+    this.answers.clear();
     g.userInfo = null;
     g.isLogined = false;
     g.logining = true;
@@ -121,6 +126,7 @@ export class App {
 
   /** Stores a successful login's user id and token. */
   storeLogin(data: { user_id?: unknown; token?: unknown }): void {
+    this.answers.clear();
     this.platform.storage.set('user_id', data.user_id == null ? '' : String(data.user_id));
     this.platform.storage.set('token', data.token == null ? '' : String(data.token));
   }

@@ -54,6 +54,12 @@ export interface PageContext {
   clearTimeout(h: TimerHandle | undefined): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(h: TimerHandle | undefined): void;
+  /** Runs fn once the screen's next frame has been painted (cancelled with clearTimeout, dropped when it closes). */
+  afterPaint(fn: () => void): TimerHandle;
+  /** The last good answer kept by this screen with the same query under the same login. */
+  lastAnswer<T>(): T | undefined;
+  /** Keeps an answer for the next time this screen opens with the same query. */
+  keepAnswer(value: unknown): void;
   setTitle(title: string): void;
   startPullDownRefresh(): void;
   stopPullDownRefresh(): void;
@@ -110,6 +116,10 @@ export class PageInstance {
     const clock = platform.clock;
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const self = this;
+    const answerKey = `${route}?${Object.keys(query)
+      .sort()
+      .map((k) => `${k}=${query[k]}`)
+      .join('&')}`;
     const dropped = (what: string) => platform.console.warn(`[${route}] closed: ${what} dropped`);
     // A closed screen's late handlers must not move the stack under the screens that are open.
     const guardedNav = new Proxy(nav, {
@@ -174,6 +184,18 @@ export class PageInstance {
         clock.clearInterval(h);
         diagnostics.timers--;
       },
+      afterPaint: (fn) => {
+        const h = clock.afterPaint(() => {
+          self.timers.delete(h);
+          diagnostics.timers--;
+          run(fn);
+        });
+        self.timers.add(h);
+        diagnostics.timers++;
+        return h;
+      },
+      lastAnswer: <T>() => app.answers.get<T>(answerKey),
+      keepAnswer: (value) => app.answers.set(answerKey, value),
       setTitle: (t) => {
         self.title.value = t;
       },

@@ -19,7 +19,10 @@ export interface ScopeRow {
   [k: string]: unknown;
 }
 
-/** Sends both scopes at once; each answer replaces the rows of its own section. */
+/**
+ * Sends both scopes at once; each answer replaces the rows of its own section. The
+ * sections are closed when the screen opens, so the requests wait for its first frame.
+ */
 export function scopeSections<T>(
   ctx: PageContext,
   send: (type: Scope) => Promise<Outcome<T>>,
@@ -29,11 +32,13 @@ export function scopeSections<T>(
   return {
     sections,
     load() {
-      for (const s of SCOPES) {
-        void ctx.request(() => send(s.type)).then((out) => {
-          if (out?.kind === 'ok') sections[s.type] = rowsOf(out.data, s.type);
-        });
-      }
+      ctx.afterPaint(() => {
+        for (const s of SCOPES) {
+          void ctx.request(() => send(s.type)).then((out) => {
+            if (out?.kind === 'ok') sections[s.type] = rowsOf(out.data, s.type);
+          });
+        }
+      });
     },
   };
 }

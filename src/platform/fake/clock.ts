@@ -12,6 +12,7 @@ export class FakeClock {
   time = Date.UTC(2026, 11, 23, 2, 0, 0);
   private timers: FakeTimer[] = [];
   private nextId = 1;
+  private readonly painting = new Map<number, ReturnType<typeof setTimeout>>();
 
   now(): number {
     return this.time;
@@ -23,6 +24,8 @@ export class FakeClock {
   }
   clearTimeout(h: TimerHandle): void {
     this.timers = this.timers.filter((t) => t.id !== h);
+    clearTimeout(this.painting.get(h));
+    this.painting.delete(h);
   }
   setInterval(fn: () => void, ms: number): TimerHandle {
     const id = this.nextId++;
@@ -32,8 +35,20 @@ export class FakeClock {
   clearInterval(h: TimerHandle): void {
     this.clearTimeout(h);
   }
+  /** A frame is painted in the next task of the test itself (flush() runs it), whatever the clock says. */
+  afterPaint(fn: () => void): TimerHandle {
+    const id = this.nextId++;
+    this.painting.set(
+      id,
+      setTimeout(() => {
+        this.painting.delete(id);
+        fn();
+      }, 0),
+    );
+    return id;
+  }
   pending(): number {
-    return this.timers.length;
+    return this.timers.length + this.painting.size;
   }
   /** Moves time forward, running due timers in order. */
   advance(ms: number): void {

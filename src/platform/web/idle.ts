@@ -11,6 +11,29 @@ export function whenIdle(fn: () => void, timeoutMs: number): () => void {
   return () => clearTimeout(t);
 }
 
+/**
+ * Runs fn in the first task after the next frame, or after 100 ms at the latest (a
+ * hidden page paints no frame); returns the cancel.
+ */
+export function afterPaint(fn: () => void): () => void {
+  let done = false;
+  let task: ReturnType<typeof setTimeout> | undefined;
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(late);
+    fn();
+  };
+  const late = setTimeout(run, 100);
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => (task = setTimeout(run, 0))) : undefined;
+  return () => {
+    done = true;
+    clearTimeout(late);
+    if (task !== undefined) clearTimeout(task);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+  };
+}
+
 /** False when fetching ahead should not happen: offline, or the agent asked to save data. */
 export function fetchAheadAllowed(): boolean {
   if (typeof navigator === 'undefined') return true;

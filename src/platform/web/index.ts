@@ -7,6 +7,7 @@ import { isNativeShell, shellPlatform } from './shell';
 import { createWebHttp } from './http';
 import { takeEarly, withEarlyAnswers } from './early';
 import { createWebHistory } from './history';
+import { afterPaint } from './idle';
 import { createWebStorage } from './storage';
 import { createWebUi } from './ui';
 import { createWebQr } from './qr';
@@ -57,6 +58,9 @@ export async function createWebPlatform(): Promise<Platform> {
     if (native) void import('@capacitor/browser').then((m) => m.Browser.open({ url }));
     else window.open(url, '_blank', 'noopener');
   };
+  // Handles of afterPaint, apart from the window's timers (negative, so they cannot meet).
+  const painted = new Map<number, () => void>();
+  let nextPainted = -1;
   const platform: Platform = {
     storage,
     http,
@@ -64,9 +68,25 @@ export async function createWebPlatform(): Promise<Platform> {
     clock: {
       now: () => Date.now(),
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
-      clearTimeout: (h) => window.clearTimeout(h),
+      clearTimeout: (h) => {
+        const cancel = painted.get(h as number);
+        if (!cancel) return window.clearTimeout(h);
+        painted.delete(h as number);
+        cancel();
+      },
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (h) => window.clearInterval(h),
+      afterPaint: (fn) => {
+        const h = nextPainted--;
+        painted.set(
+          h,
+          afterPaint(() => {
+            painted.delete(h);
+            fn();
+          }),
+        );
+        return h;
+      },
     },
     runtime: { versionName, versionCode, platform: shell, osName: osName(), isNative: native },
     lifecycle: {

@@ -5,8 +5,10 @@ import { money } from '@/app/shared/money';
 import type { Rec } from '@/app/api/types';
 
 export default definePage((ctx) => {
-  // 'loading' until the first answer: a "0.00" then would look like a real balance.
-  const state = reactive({ figures: {} as Rec, status: 'loading' as 'loading' | 'ok' | 'failed' });
+  // The balance read last time shows at once and is asked again once the screen has
+  // painted; without one, 'loading' until the first answer ("0.00" would look real).
+  const last = ctx.lastAnswer<Rec>();
+  const state = reactive({ figures: last ?? ({} as Rec), status: (last ? 'ok' : 'loading') as 'loading' | 'ok' | 'failed' });
   let shown = false;
 
   function load() {
@@ -14,6 +16,7 @@ export default definePage((ctx) => {
       if (out?.kind === 'ok' && out.data && typeof out.data === 'object') {
         state.figures = out.data;
         state.status = 'ok';
+        ctx.keepAnswer(out.data);
       } else if (state.status === 'loading') {
         state.status = 'failed';
       }
@@ -26,7 +29,8 @@ export default definePage((ctx) => {
       return money(state.figures.user_money);
     },
     onLoad() {
-      load();
+      if (last) ctx.afterPaint(load);
+      else load();
     },
     /** Back from a withdrawal (or anything else): the balance is asked again, the old one stays meanwhile. */
     onShow() {

@@ -6,7 +6,9 @@ import type { Rec } from '@/app/api/types';
 export const HELP_DETAIL_ROUTE = 'pages/mine/help/detail/detail';
 
 export default definePage((ctx) => {
-  const state = reactive({ list: [] as Rec[], loaded: false, failed: false });
+  // The entries read last time show at once and are asked again once the screen has painted.
+  const last = ctx.lastAnswer<Rec[]>();
+  const state = reactive({ list: last ?? ([] as Rec[]), loaded: !!last, failed: false });
 
   function load() {
     state.failed = false;
@@ -15,13 +17,15 @@ export default definePage((ctx) => {
       if (out?.kind !== 'ok') return;
       state.list = out.data;
       state.loaded = true;
+      ctx.keepAnswer(out.data);
     });
   }
 
   return {
     state,
     onLoad() {
-      load();
+      if (last) ctx.afterPaint(load);
+      else load();
     },
     retry() {
       load();
