@@ -177,6 +177,16 @@ describe('help', () => {
     expect(other.state).toMatchObject({ list: [], loaded: false });
   });
 
+  it('queries that read alike keep their last entries apart', async () => {
+    const h = createHarness();
+    h.login();
+    h.platform.http.on('/usingHelp', okAnswer(entries));
+    await h.open('pages/mine/help/main/main', { a: '1&b=2' });
+    h.platform.http.hold('/usingHelp');
+    const other = (await h.nav.push('pages/mine/help/main/main?a=1&b=2'))!.model as unknown as { state: { list: unknown[] } };
+    expect(other.state.list).toEqual([]);
+  });
+
   it('a refused list shows its msg; no answer shows nothing', async () => {
     const h = createHarness();
     h.platform.http.on('/usingHelp', failAnswer('服务繁忙'));

@@ -5,7 +5,7 @@ import type { Platform, TimerHandle } from '@/platform/types';
 import type { App } from './app';
 import type { AppEventName, EventArgs, EventHandler } from './events';
 import type { Navigation } from './navigation';
-import { parseRouteRecord, type Query } from './query';
+import { buildUrl, parseRouteRecord, type Query } from './query';
 import type { RouteMeta } from './routes';
 import { settings, type Settings } from './settings';
 import { diagnostics } from './diagnostics';
@@ -116,10 +116,8 @@ export class PageInstance {
     const clock = platform.clock;
     // eslint-disable-next-line @typescript-eslint/no-this-alias
     const self = this;
-    const answerKey = `${route}?${Object.keys(query)
-      .sort()
-      .map((k) => `${k}=${query[k]}`)
-      .join('&')}`;
+    // Keys in order and values encoded, so two different queries never share a key.
+    const answerKey = buildUrl(route, Object.fromEntries(Object.entries(query).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))));
     const dropped = (what: string) => platform.console.warn(`[${route}] closed: ${what} dropped`);
     // A closed screen's late handlers must not move the stack under the screens that are open.
     const guardedNav = new Proxy(nav, {
