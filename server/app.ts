@@ -130,7 +130,20 @@ export async function buildStandIn(opts: StandInOptions): Promise<{ app: Fastify
 
   const dist = resolve(opts.distDir ?? join(here, '..', 'dist'));
   if (existsSync(join(dist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: true, cacheControl: true, maxAge: 0, preCompressed: true });
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      cacheControl: true,
+      maxAge: 0,
+      preCompressed: true,
+      // The build names its files by their content: one address never changes, so the
+      // browser keeps them; the page itself is asked for again at every start.
+      setHeaders: (reply, path) => {
+        if (/[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+$/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
+      },
+    });
   } else {
     app.get('/', async (_req, reply) => reply.type('text/html').send('<p>The app is not built yet: run <code>npm run build</code>.</p>'));
   }

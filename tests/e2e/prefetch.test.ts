@@ -85,4 +85,35 @@ describe('preloading the next screens', () => {
     await waitTitle(e, '使用帮助');
     await screen(e, HELP).getByRole('button').first().waitFor();
   });
+
+  it('a screen whose code cannot be had at the tap says so in its place, and "重新加载" shows it once the code comes', async () => {
+    // Every chunk but the entry is refused from the start: nothing of Mine can arrive ahead.
+    const down = (url: URL) => /\/assets\/[^/]+\.js$/.test(url.pathname) && !/\/assets\/index-[^/]+\.js$/.test(url.pathname);
+    await e.page.route(down, (r) => r.abort());
+    await e.open({ login: 'certified' });
+    await e.page.getByText('账户总览').waitFor();
+    await toTab(e, '我的');
+    const failed = e.page.locator('.tab-page:visible');
+    await failed.getByText('网络异常').waitFor();
+    // The tab bar stays at the foot of the screen, under the failure.
+    const bar = (await e.page.locator('.van-tabbar').boundingBox())!;
+    expect(bar.y + bar.height).toBeGreaterThan(800);
+    await failed.getByRole('button', { name: '重新加载' }).click();
+    await e.page.waitForTimeout(500);
+    await failed.getByText('网络异常').waitFor();
+    await e.page.unroute(down);
+    await failed.getByRole('button', { name: '重新加载' }).click();
+    await screen(e, MINE).getByText('王建国').waitFor();
+
+    // A pushed screen: the failure under its own title, then the screen in its place.
+    await e.page.route(down, (r) => r.abort());
+    await screen(e, MINE).getByRole('button', { name: '设置' }).click();
+    await waitTitle(e, '设置');
+    const pushed = e.page.locator('.pushed').last();
+    await pushed.getByText('网络异常').waitFor();
+    await e.page.unroute(down);
+    await pushed.getByRole('button', { name: '重新加载' }).click();
+    await pushed.getByText('退出登录').waitFor();
+    expect(await pushed.getByText('网络异常').count()).toBe(0);
+  });
 });

@@ -4,17 +4,28 @@ import { shallowReactive, shallowRef } from 'vue';
 import type { App } from './app';
 import { PageInstance, type PageFactory } from './page';
 import { buildUrl, normaliseRoute, parseUrl, type Query } from './query';
+import { retrying, screenFiles } from '@/platform/retryImport';
 import { routeMeta, TAB_ROUTES, type QueryArgs, type RouteMeta, type RoutePath, type RouteUrl, type TabRoute } from './routes';
 
 export type ModelLoader = (route: string) => Promise<PageFactory>;
 
+const modelTable = retrying(() => import('./screenModels'));
+const modelLoaders = new Map<string, () => Promise<{ default: PageFactory }>>();
+
 /** Loads the table of all screens' models (done once the first screen shows). */
-export const loadModelTable = (): Promise<unknown> => import('./screenModels');
+export const loadModelTable = (): Promise<unknown> => modelTable();
 
 /** Finds a screen's model by its route path; a screen that is not built yet is blank. */
 export const loadModel: ModelLoader = async (route) => {
-  const load = (await import('./screenModels')).modelModules[`../../${route}.ts`];
-  if (!load) return () => ({});
+  const key = `../../${route}.ts`;
+  let load = modelLoaders.get(key);
+  if (!load) {
+    const table = await modelTable();
+    const fetch = table.modelModules[key];
+    if (!fetch) return () => ({});
+    load = modelLoaders.get(key) ?? retrying(fetch, { files: screenFiles(table, key) });
+    modelLoaders.set(key, load);
+  }
   return (await load()).default;
 };
 
@@ -127,16 +138,47 @@ export class Navigation {
       return this.tabs.get(route);
     }
     // Loaded before: no await, so the screen is built in the same task as the tap.
-    const factory = this.factories.get(route) ?? (await this.factory(route));
+    const factory = this.factories.get(route) ?? (await this.factory(route).catch(() => undefined));
     const below = this.top();
-    const page = new PageInstance(route, query, meta, this.app, this, factory);
+    const page = factory ? new PageInstance(route, query, meta, this.app, this, factory) : this.codeFailedPage(route, query, meta);
     below?.call('onHide');
     this.stack.push(page);
     this.app.platform.history.pushed(this.stack.length);
-    page.call('onLoad', query);
-    page.call('onShow');
-    page.call('onReady');
+    if (factory) this.start(page, query, true);
     return page;
+  }
+
+  private start(page: PageInstance, query: Query, shown: boolean): void {
+    page.call('onLoad', query);
+    if (shown) page.call('onShow');
+    page.call('onReady');
+  }
+
+  /** A screen in the place of one whose code could not be fetched: it offers to load it again. */
+  private codeFailedPage(route: string, query: Query, meta: RouteMeta): PageInstance {
+    this.app.platform.console.warn(`[nav] the code of ${route} could not be fetched`);
+    const page = new PageInstance(route, query, meta, this.app, this, () => ({}));
+    page.codeFailed = true;
+    return page;
+  }
+
+  /**
+   * "重新加载" on a screen whose code could not be fetched: fetches it again and, once it
+   * is there, puts the screen in its place. Resolves to false while it still cannot be had.
+   */
+  async reloadCode(failed: PageInstance): Promise<boolean> {
+    if (!failed.codeFailed || failed.closed) return false;
+    const factory = await this.factory(failed.route).catch(() => undefined);
+    if (!factory || failed.closed) return false;
+    const page = new PageInstance(failed.route, failed.query, failed.meta, this.app, this, factory);
+    const at = this.stack.indexOf(failed);
+    if (at >= 0) this.stack.splice(at, 1, page);
+    else if (this.tabs.get(failed.route) === failed) this.tabs.set(failed.route, page);
+    else return false;
+    failed.dispose();
+    this.start(page, failed.query, this.top() === page);
+    this.changed();
+    return true;
   }
 
   /** Closes the top screen, or the given number of screens. Tab screens are never closed. */
@@ -175,12 +217,21 @@ export class Navigation {
     if (previous && this.currentTab.value !== route) previous.call('onHide');
     this.currentTab.value = route;
     let tab = this.tabs.get(route);
+    if (tab?.codeFailed) {
+      // Shown again: try its code again rather than the failure of last time.
+      tab.dispose();
+      this.tabs.delete(route);
+      tab = undefined;
+    }
     if (!tab) {
-      tab = new PageInstance(route, {}, meta, this.app, this, this.factories.get(route) ?? (await this.factory(route)));
-      this.tabs.set(route, tab);
-      tab.call('onLoad', {});
-      tab.call('onShow');
-      tab.call('onReady');
+      const factory = this.factories.get(route) ?? (await this.factory(route).catch(() => undefined));
+      if (factory) {
+        tab = new PageInstance(route, {}, meta, this.app, this, factory);
+        this.tabs.set(route, tab);
+        this.start(tab, {}, true);
+      } else {
+        this.tabs.set(route, this.codeFailedPage(route, {}, meta));
+      }
     } else if (previous !== tab || hadPushed) {
       tab.call('onShow');
     }

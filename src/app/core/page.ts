@@ -98,6 +98,8 @@ export class PageInstance {
   model!: PageModel;
   ctx!: PageContext;
   closed = false;
+  /** The screen's code could not be fetched: it shows "网络异常" and "重新加载" in its place. */
+  codeFailed = false;
   private unsubs: Array<() => void> = [];
   private inFlight = reactive(new Set<string>());
   private timers = new Set<TimerHandle>();

@@ -1,5 +1,6 @@
 // Finds a screen's view by its route path; a screen without one yet shows nothing.
 import { defineAsyncComponent, type Component } from 'vue';
+import { retrying, screenFiles } from '@/platform/retryImport';
 
 type ViewLoader = () => Promise<{ default: Component }>;
 
@@ -10,11 +11,23 @@ const cache = new Map<string, Component>();
 /** Views already loaded (the page stack loads a screen's view before it opens it). */
 const loaded = new Map<string, Component>();
 
+const viewTable = retrying(() => import('./screenViews'));
+const viewLoaders = new Map<string, ViewLoader>();
+
 /** Loads the table of all screens' views (done once the first screen shows). */
-export const loadViewTable = (): Promise<unknown> => import('./screenViews');
+export const loadViewTable = (): Promise<unknown> => viewTable();
 
 async function loaderOf(route: string): Promise<ViewLoader | undefined> {
-  return (await import('./screenViews')).viewModules[`../../${route}.vue`];
+  const key = `../../${route}.vue`;
+  let load = viewLoaders.get(key);
+  if (!load) {
+    const table = await viewTable();
+    const fetch = table.viewModules[key];
+    if (!fetch) return undefined;
+    load = viewLoaders.get(key) ?? retrying(fetch, { files: screenFiles(table, key) });
+    viewLoaders.set(key, load);
+  }
+  return load;
 }
 
 export function viewFor(route: string): Component {
@@ -23,7 +36,14 @@ export function viewFor(route: string): Component {
   if (ready) return ready;
   let c = cache.get(route);
   if (!c) {
-    c = defineAsyncComponent(async () => ((await loadView(route)) as { default: Component } | undefined)?.default ?? BlankView);
+    c = defineAsyncComponent({
+      loader: async () => ((await loadView(route)) as { default: Component } | undefined)?.default ?? BlankView,
+      // Vue keeps a failed load for every later use: forget this wrapper so the next screen asks again.
+      onError: (_e, _retry, fail) => {
+        cache.delete(route);
+        fail();
+      },
+    });
     cache.set(route, c);
   }
   return c;

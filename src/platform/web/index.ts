@@ -3,6 +3,7 @@
 // Capacitor's plugins are imported only on the native paths: the web build boots without them.
 import type { Platform, Share } from '../types';
 import { settings } from '@/app/core/settings';
+import { retrying } from '../retryImport';
 import { isNativeShell, shellPlatform } from './shell';
 import { createWebHttp } from './http';
 import { takeEarly, withEarlyAnswers } from './early';
@@ -47,8 +48,9 @@ export async function createWebPlatform(): Promise<Platform> {
     }
   }
   const ui = createWebUi();
-  let sharing: Promise<Share> | null = null;
-  const share = () => (sharing ??= import('./share').then((m) => m.createWebShare(ui)));
+  const loadShare = retrying(() => import('./share'));
+  let sharing: Share | undefined;
+  const share = async () => (sharing ??= (await loadShare()).createWebShare(ui));
   // Home's answers that index.html asked for before the bundle arrived, taken once.
   const http = withEarlyAnswers(createWebHttp(), takeEarly());
   const files = createWebFiles();

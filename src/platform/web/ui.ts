@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { ActionSheetOptions, ModalOptions, ModalResult, Ui } from '../types';
+import { retrying } from '../retryImport';
 
 /** The action sheet is drawn by the shell from this state (Vant has no imperative one). */
 export const sheetHost = reactive<{
@@ -18,8 +19,8 @@ export function answerSheet(index: number): void {
 }
 
 type VantUi = typeof import('./vantUi');
-let vantUi: Promise<VantUi> | null = null;
-const loadVantUi = () => (vantUi ??= import('./vantUi'));
+// A failed fetch is not kept: the next toast or dialog asks again.
+const loadVantUi = retrying(() => import('./vantUi'));
 let vantLoaded: VantUi | null = null;
 /** Runs at once once Vant is there; before that, each call in a task of its own, in order, so each toast is drawn before the next replaces it. */
 function withVant(fn: (v: VantUi) => void): void {
