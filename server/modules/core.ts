@@ -1,7 +1,7 @@
 // Agents, login tokens, SMS codes and the published editions of the app.
 import { agentByPhone, getAgent, hashPasswordSync, issueToken, migrateTokens, passwordLogin, requireAgent, TOKENS_SCHEMA, type AgentRow } from '../auth';
 import { cnDateTime, now } from '../clock';
-import { absolute, endpoint, originOf, type Module } from '../context';
+import { absolute, bodyOf, endpoint, originOf, type Module } from '../context';
 import { Fail, int, need, opt } from '../envelope';
 import { issueCode, migrateSms, SMS_SCHEMA } from '../sms';
 
@@ -105,7 +105,8 @@ const core: Module = {
       return { ...e, edition_url: absolute(originOf(req), String((e as { edition_url: string }).edition_url)) };
     }, log);
 
-    endpoint(app, '/tavik_partner/user/pwdLogin', async (b) => {
+    endpoint(app, '/tavik_partner/user/pwdLogin', async (_fields, req) => {
+      const b = bodyOf(req);
       const phone = need(b, 'user_phone', '手机号');
       const pwd = need(b, 'pwd', '密码', 100);
       const a = await passwordLogin(db, phone, pwd);
