@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { now } from './clock';
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { CODE_TOKEN, Fail } from './envelope';
 import { textOf } from './fields';
 import { limitsOf } from './limits';
@@ -91,14 +91,14 @@ export function requireAgent(db: Db, body: Record<string, unknown> | undefined |
   const userId = textOf(body, 'user_id', 'user_id') ?? '';
   const token = textOf(body, 'token', 'token') ?? '';
   if (!userId || !token) throw new Fail(TOKEN_REFUSED, CODE_TOKEN);
-  const row = db.prepare('SELECT user_id, used_at FROM tokens WHERE token = ?').get(token) as { user_id: string; used_at: number } | undefined;
+  const row = sql(db, 'SELECT user_id, used_at FROM tokens WHERE token = ?').get(token) as { user_id: string; used_at: number } | undefined;
   if (!row || row.user_id !== userId) throw new Fail(TOKEN_REFUSED, CODE_TOKEN);
   const t = now();
   if (t - row.used_at >= limitsOf(db).tokenIdleMs) {
     db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
     throw new Fail(TOKEN_REFUSED, CODE_TOKEN);
   }
-  if (t - row.used_at > TOUCH_MS) db.prepare('UPDATE tokens SET used_at = ? WHERE token = ?').run(t, token);
+  if (t - row.used_at > TOUCH_MS) sql(db, 'UPDATE tokens SET used_at = ? WHERE token = ?').run(t, token);
   const agent = getAgent(db, userId);
   if (!agent) throw new Fail('账号不存在', CODE_TOKEN);
   return agent;
@@ -112,11 +112,11 @@ export function requireUserId(db: Db, body: Record<string, unknown> | undefined 
 }
 
 export function getAgent(db: Db, userId: string): AgentRow | undefined {
-  return db.prepare('SELECT * FROM agents WHERE user_id = ?').get(userId) as AgentRow | undefined;
+  return sql(db, 'SELECT * FROM agents WHERE user_id = ?').get(userId) as AgentRow | undefined;
 }
 
 export function agentByPhone(db: Db, phone: string): AgentRow | undefined {
-  return db.prepare('SELECT * FROM agents WHERE user_phone = ?').get(phone) as AgentRow | undefined;
+  return sql(db, 'SELECT * FROM agents WHERE user_phone = ?').get(phone) as AgentRow | undefined;
 }
 
 const WRONG_PASSWORD = '手机号或密码错误';
