@@ -1,6 +1,6 @@
-// A flood of password logins must not hold up the other requests: 50 clients log in
-// over and over for 10 s while one more client asks for a profile, one request after
-// the other, and the latency of those side requests is what counts.
+// Floods must not hold up the other requests: 50 clients log in (or load the long
+// lists) over and over for 10 s while one more client asks for a profile, one request
+// after the other, and the latency of those side requests is what counts.
 import { performance } from 'node:perf_hooks';
 
 export interface LoadResult {
@@ -45,4 +45,49 @@ export async function loginFlood(base: string, phones: string[], password: strin
   await Promise.all([...Array.from({ length: opts.clients }, (_, i) => client(i)), sideClient()]);
   times.sort((a, b) => a - b);
   return { p50: pct(times, 50), p99: pct(times, 99), side: times.length, logins, refused };
+}
+
+export interface ListLoadResult {
+  p50: number;
+  p99: number;
+  side: number;
+  /** List answers by path, and those that were not code 200. */
+  served: Record<string, number>;
+  failed: number;
+}
+
+/** One list request of a flood: its path and fields (the login is added). */
+export interface ListCall {
+  path: string;
+  fields: Record<string, string>;
+}
+
+/**
+ * `clients` clients load the long lists in turn (each starting at another one) for
+ * `ms` while one more client asks for `login`'s profile; `ms` 0 with no clients gives
+ * the side request's floor. Bounded by time: every client stops at the deadline.
+ */
+export async function listFlood(base: string, calls: ListCall[], login: Record<string, string>, opts = { clients: 50, ms: 10_000 }): Promise<ListLoadResult> {
+  const until = performance.now() + opts.ms;
+  const served: Record<string, number> = {};
+  let failed = 0;
+  const client = async (i: number) => {
+    for (let k = i; performance.now() < until; k++) {
+      const c = calls[k % calls.length]!;
+      const out = await post(base, c.path, { ...login, ...c.fields });
+      served[c.path] = (served[c.path] ?? 0) + 1;
+      if (out.code !== 200) failed++;
+    }
+  };
+  const times: number[] = [];
+  const sideClient = async () => {
+    while (performance.now() < until) {
+      const t0 = performance.now();
+      await post(base, '/tavik_partner/user/personalInfo', login);
+      times.push(performance.now() - t0);
+    }
+  };
+  await Promise.all([...Array.from({ length: opts.clients }, (_, i) => client(i)), sideClient()]);
+  times.sort((a, b) => a - b);
+  return { p50: pct(times, 50), p99: pct(times, 99), side: times.length, served, failed };
 }

@@ -17,7 +17,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { buildStandIn } from '../server/app';
 import { floorPage, listFloorPage } from './floor';
 import { TARGETS, type ListTarget, type PushTarget } from './targets';
-import { loginFlood } from './load';
+import { listFlood, loginFlood, type ListCall } from './load';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -816,6 +816,60 @@ async function loadCheck(): Promise<void> {
   });
 }
 
+/** The long lists of an agent with a team, as its screens ask for them. */
+function longLists(): ListCall[] {
+  const month = cnMonth();
+  return [
+    { path: '/tavik_partner/data/agentList', fields: { date: month, page: '1', rows: '20' } },
+    { path: '/tavik_partner/user/subordinateUserList', fields: { page: '1', rows: '20' } },
+    { path: '/tavik_partner/data/achievementsRecent', fields: { date: month, type: '2' } },
+    { path: '/tavik_partner/data/newAgent', fields: { date: month, type: '2', page: '1', rows: '20' } },
+    { path: '/tavik_partner/data/newMerchantDetails', fields: { type: '2', genre: '4', son_id: '1', page: '1', rows: '20' } },
+    { path: '/tavik_partner/user/accountChangeRecord', fields: { type: '1', account_type: '1', page: '1', rows: '20' } },
+    { path: '/tavik_partner/user/txRecordList', fields: { page: '1', rows: '20' } },
+  ];
+}
+const cnMonth = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7);
+
+async function listLoadCheck(): Promise<void> {
+  const runs = Math.min(RUNS, 3);
+  console.log(`\nlong lists under load (50 clients, 10 s, ${runs} runs) with a profile request beside them:`);
+  const calls = longLists();
+  // Every list must answer, or the flood would measure refusals.
+  for (const c of calls) {
+    const out = await post(c.path, { ...login, ...c.fields });
+    if (out.code !== 200) {
+      record({ name: 'side request p99 while 50 clients load the long lists', value: null, unit: 'ms', budget: `≤ ${BUDGET.sideP99Ms} ms`, ok: false, note: `${c.path} answered ${out.code} ${out.msg}` });
+      return;
+    }
+  }
+  const p99s: number[] = [];
+  const floors: number[] = [];
+  const each: unknown[] = [];
+  for (let r = 0; r < runs; r++) {
+    // The floor in the same run: the side request alone, for 2 s.
+    const floor = await listFlood(base, calls, login, { clients: 0, ms: 2_000 });
+    const load = await listFlood(base, calls, login, { clients: 50, ms: 10_000 });
+    floors.push(floor.p99);
+    p99s.push(load.p99);
+    each.push({ floor, load });
+  }
+  details.listFlood = each;
+  const m = median(p99s);
+  const last = each[each.length - 1] as { load: { p50: number; side: number; served: Record<string, number>; failed: number } };
+  const lists = Object.values(last.load.served).reduce((a, b) => a + b, 0);
+  record({
+    name: 'side request p99 while 50 clients load the long lists',
+    value: m,
+    unit: 'ms',
+    runs: p99s,
+    budget: `≤ ${BUDGET.sideP99Ms} ms`,
+    ok: m <= BUDGET.sideP99Ms && last.load.failed === 0,
+    note: `last run: p50 ${round(last.load.p50)} ms over ${last.load.side} requests beside ${lists} list answers (${last.load.failed} not 200), ${calls.length} lists in turn`,
+  });
+  record({ name: 'side request p99 alone (the floor, same runs)', value: median(floors), unit: 'ms', runs: floors });
+}
+
 // ---------------------------------------------------------------- main
 
 async function main(): Promise<void> {
@@ -843,6 +897,7 @@ async function main(): Promise<void> {
       if (want('leak')) await leaks();
       if (want('lighthouse') && LIGHTHOUSE) await lighthouseScore();
       if (want('load')) await loadCheck();
+      if (want('load')) await listLoadCheck();
     } finally {
       await browser.close();
       await app.close();

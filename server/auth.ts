@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { now } from './clock';
-import type { Db } from './db';
+import { sql, type Db } from './db';
 import { CODE_TOKEN, Fail } from './envelope';
 import { textOf } from './fields';
 import { limitsOf } from './limits';
@@ -91,14 +91,14 @@ export function requireAgent(db: Db, body: Record<string, unknown> | undefined |
   const userId = textOf(body, 'user_id', 'user_id') ?? '';
   const token = textOf(body, 'token', 'token') ?? '';
   if (!userId || !token) throw new Fail(TOKEN_REFUSED, CODE_TOKEN);
-  const row = db.prepare('SELECT user_id, used_at FROM tokens WHERE token = ?').get(token) as { user_id: string; used_at: number } | undefined;
+  const row = sql(db, 'SELECT user_id, used_at FROM tokens WHERE token = ?').get(token) as { user_id: string; used_at: number } | undefined;
   if (!row || row.user_id !== userId) throw new Fail(TOKEN_REFUSED, CODE_TOKEN);
   const t = now();
   if (t - row.used_at >= limitsOf(db).tokenIdleMs) {
     db.prepare('DELETE FROM tokens WHERE token = ?').run(token);
     throw new Fail(TOKEN_REFUSED, CODE_TOKEN);
   }
-  if (t - row.used_at > TOUCH_MS) db.prepare('UPDATE tokens SET used_at = ? WHERE token = ?').run(t, token);
+  if (t - row.used_at > TOUCH_MS) sql(db, 'UPDATE tokens SET used_at = ? WHERE token = ?').run(t, token);
   const agent = getAgent(db, userId);
   if (!agent) throw new Fail('账号不存在', CODE_TOKEN);
   return agent;
@@ -112,11 +112,11 @@ export function requireUserId(db: Db, body: Record<string, unknown> | undefined 
 }
 
 export function getAgent(db: Db, userId: string): AgentRow | undefined {
-  return db.prepare('SELECT * FROM agents WHERE user_id = ?').get(userId) as AgentRow | undefined;
+  return sql(db, 'SELECT * FROM agents WHERE user_id = ?').get(userId) as AgentRow | undefined;
 }
 
 export function agentByPhone(db: Db, phone: string): AgentRow | undefined {
-  return db.prepare('SELECT * FROM agents WHERE user_phone = ?').get(phone) as AgentRow | undefined;
+  return sql(db, 'SELECT * FROM agents WHERE user_phone = ?').get(phone) as AgentRow | undefined;
 }
 
 const WRONG_PASSWORD = '手机号或密码错误';
@@ -125,34 +125,50 @@ function lockedMsg(ms: number): string {
   return `密码错误次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试，或使用验证码登录`;
 }
 
+/** The password checks of one agent run one after another (see passwordLogin). */
+const checking = new Map<string, Promise<unknown>>();
+
+function oneAtATime<T>(key: string, run: () => Promise<T>): Promise<T> {
+  const out = (checking.get(key) ?? Promise.resolve()).then(run, run);
+  const tail = out.catch(() => undefined);
+  checking.set(key, tail);
+  void tail.then(() => {
+    if (checking.get(key) === tail) checking.delete(key);
+  });
+  return out;
+}
+
 /**
- * Checks an agent's password against the lockout. Each attempt is counted before its
- * hash is worked out, so a burst of parallel guesses cannot slip past the limit.
+ * Checks an agent's password against the lockout. Only a password the hash refuses
+ * counts, so parallel correct logins all pass; the checks of one agent run one at a
+ * time, so a burst of parallel guesses still meets the lock after the allowed few.
  */
-export async function passwordLogin(db: Db, phone: string, pwd: string): Promise<AgentRow> {
-  const { loginFailures, loginLockMs } = limitsOf(db);
+export function passwordLogin(db: Db, phone: string, pwd: string): Promise<AgentRow> {
   const a = agentByPhone(db, phone);
-  if (!a) throw new Fail(WRONG_PASSWORD);
-  const t = now();
-  const row = db.prepare('SELECT * FROM login_failures WHERE user_id = ?').get(a.user_id) as
-    | { failures: number; last_at: number; locked_until: number }
-    | undefined;
-  if (row && row.locked_until > t) throw new Fail(lockedMsg(row.locked_until - t));
-  // An ended lock, or failures long ago, start the count again.
-  const failures = row && !row.locked_until && t - row.last_at < loginLockMs ? row.failures : 0;
-  if (failures >= loginFailures) throw new Fail(lockedMsg(loginLockMs));
-  db.prepare(`INSERT INTO login_failures (user_id, failures, last_at, locked_until) VALUES (?, ?, ?, 0)
-    ON CONFLICT (user_id) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at, locked_until = 0`).run(a.user_id, failures + 1, t);
-  if (await checkPassword(pwd, a.pwd_hash)) {
-    db.prepare('DELETE FROM login_failures WHERE user_id = ?').run(a.user_id);
-    return a;
-  }
-  const after = db.prepare('SELECT failures FROM login_failures WHERE user_id = ?').get(a.user_id) as { failures: number } | undefined;
-  if (after && after.failures >= loginFailures) {
-    db.prepare('UPDATE login_failures SET locked_until = ? WHERE user_id = ? AND locked_until = 0').run(now() + loginLockMs, a.user_id);
-    throw new Fail(lockedMsg(loginLockMs));
-  }
-  throw new Fail(WRONG_PASSWORD);
+  if (!a) return Promise.reject(new Fail(WRONG_PASSWORD));
+  return oneAtATime(a.user_id, async () => {
+    const { loginFailures, loginLockMs } = limitsOf(db);
+    const t = now();
+    const row = db.prepare('SELECT * FROM login_failures WHERE user_id = ?').get(a.user_id) as
+      | { failures: number; last_at: number; locked_until: number }
+      | undefined;
+    if (row && row.locked_until > t) throw new Fail(lockedMsg(row.locked_until - t));
+    // An ended lock, or failures long ago, start the count again.
+    const failures = row && !row.locked_until && t - row.last_at < loginLockMs ? row.failures : 0;
+    if (failures >= loginFailures) throw new Fail(lockedMsg(loginLockMs));
+    // The hash of the agent as it is now (a password may have changed while this waited).
+    const hash = (getAgent(db, a.user_id) ?? a).pwd_hash;
+    if (await checkPassword(pwd, hash)) {
+      db.prepare('DELETE FROM login_failures WHERE user_id = ?').run(a.user_id);
+      return a;
+    }
+    const at = now();
+    const locked = failures + 1 >= loginFailures;
+    db.prepare(`INSERT INTO login_failures (user_id, failures, last_at, locked_until) VALUES (?, ?, ?, ?)
+      ON CONFLICT (user_id) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at, locked_until = excluded.locked_until`)
+      .run(a.user_id, failures + 1, at, locked ? at + loginLockMs : 0);
+    throw new Fail(locked ? lockedMsg(loginLockMs) : WRONG_PASSWORD);
+  });
 }
 
 /** A new password ends a lock: the agent proved the phone with a code. */

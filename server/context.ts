@@ -51,8 +51,13 @@ export type Handler = (body: Body, req: FastifyRequest) => unknown;
 export function fieldsOf(req: FastifyRequest): Body {
   return {
     ...((req.query as Body | undefined) ?? {}),
-    ...(req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {}),
+    ...bodyOf(req),
   };
+}
+
+/** The form or JSON body alone: logins never read their fields from the address, where logs and histories keep them. */
+export function bodyOf(req: FastifyRequest): Body {
+  return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {};
 }
 
 /**

@@ -35,3 +35,18 @@ export function wipe(db: Db): void {
   for (const t of tables) db.exec(`DROP TABLE IF EXISTS "${t.name}"`);
   db.pragma('foreign_keys = ON');
 }
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement of this SQL text, prepared once per database and kept: the endpoints
+ * that every screen calls would otherwise compile their queries on every request.
+ * Only for SQL written in the code (values always travel as parameters).
+ */
+export function sql(db: Db, text: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let s = byText.get(text);
+  if (!s) byText.set(text, (s = db.prepare(text)));
+  return s;
+}

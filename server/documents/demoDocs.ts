@@ -1,6 +1,7 @@
 // The demo document pictures: who is on them, and the text of the QR code each card
 // carries. The picture script draws from these rows and recognition reads the code back,
 // so both sides agree on the layout of the code's text.
+import { creditCheckChar, idCheckChar, luhnDigit } from '../validators';
 
 export type DocKind = 'idcard-front' | 'idcard-back' | 'licence' | 'bankcard';
 
@@ -12,36 +13,8 @@ export interface Document {
   fields: DocFields;
 }
 
-const WEIGHTS_ID = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const CHECK_ID = '10X98765432';
-
-/** The check character of an 18-character identity number (from its first 17 digits). */
-export function idCheckChar(first17: string): string {
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * WEIGHTS_ID[i]!;
-  return CHECK_ID[sum % 11]!;
-}
-
-const CREDIT_CHARS = '0123456789ABCDEFGHJKLMNPQRTUWXY';
-const WEIGHTS_CREDIT = [1, 3, 9, 27, 19, 26, 16, 17, 20, 29, 25, 13, 8, 24, 10, 30, 28];
-
-/** The check character of an 18-character unified social credit code. */
-export function creditCheckChar(first17: string): string {
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += CREDIT_CHARS.indexOf(first17[i]!) * WEIGHTS_CREDIT[i]!;
-  return CREDIT_CHARS[(31 - (sum % 31)) % 31]!;
-}
-
-/** The Luhn check digit of a card number without its last digit. */
-export function luhnDigit(body: string): string {
-  let sum = 0;
-  for (let i = 0; i < body.length; i++) {
-    let d = Number(body[body.length - 1 - i]);
-    if (i % 2 === 0) d *= 2;
-    sum += d > 9 ? d - 9 : d;
-  }
-  return String((10 - (sum % 10)) % 10);
-}
+// The check characters are the endpoints' own, so the pictures carry numbers they accept.
+export { creditCheckChar, idCheckChar, luhnDigit };
 
 export interface DemoPerson {
   /** File name stem of this person's pictures. */

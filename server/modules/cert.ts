@@ -5,6 +5,7 @@ import type { Module } from '../context';
 import { CODE_BAD_REQUEST, CODE_REFUSED, Fail, need } from '../envelope';
 import { service } from '../service';
 import { registerCertAgreements } from '../documents/certAgreements';
+import { isBankCard, isIdNumber, isMobile, isPersonName } from '../validators';
 
 /** A photo address the services can read later: http(s) only, of a sane length. */
 function photo(b: Record<string, unknown>, key: string, label: string): string {
@@ -41,8 +42,8 @@ const cert: Module = {
       const card = need(b, 'card_id', '身份证号').toUpperCase();
       const front = photo(b, 'z_img', '身份证人像照');
       const back = photo(b, 'f_img', '身份证国徽照');
-      if ([...name].length > 30) throw new Fail('姓名格式有误', CODE_BAD_REQUEST);
-      if (!/^\d{17}[\dX]$/.test(card)) throw new Fail('身份证格式有误', CODE_BAD_REQUEST);
+      if (!isPersonName(name)) throw new Fail('姓名格式有误', CODE_BAD_REQUEST);
+      if (!isIdNumber(card)) throw new Fail('身份证格式有误', CODE_BAD_REQUEST);
       if (me.real_status !== 0) throw new Fail('您已完成实名认证', CODE_REFUSED);
       const other = db.prepare('SELECT user_id FROM agents WHERE card_id = ? AND user_id <> ?').get(card, me.user_id);
       if (other) throw new Fail('该身份证已被其他账号认证', CODE_REFUSED);
@@ -64,8 +65,8 @@ const cert: Module = {
       const mobile = need(b, 'inMobile', '预留手机号');
       if (me.real_status === 0) throw new Fail('请先完成实名认证', CODE_REFUSED);
       if ([...bankName].length > 40) throw new Fail('银行名称有误', CODE_BAD_REQUEST);
-      if (!/^\d{12,19}$/.test(card)) throw new Fail('卡号格式有误', CODE_BAD_REQUEST);
-      if (!/^1\d{10}$/.test(mobile)) throw new Fail('手机号格式有误', CODE_BAD_REQUEST);
+      if (!isBankCard(card)) throw new Fail('卡号格式有误', CODE_BAD_REQUEST);
+      if (!isMobile(mobile)) throw new Fail('手机号格式有误', CODE_BAD_REQUEST);
       db.transaction(() => {
         db.prepare('INSERT INTO bank_cards (user_id, bank_name, bank_card, bank_img, mobile, time) VALUES (?, ?, ?, ?, ?, ?)')
           .run(me.user_id, bankName, card, img, mobile, cnDateTime());

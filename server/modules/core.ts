@@ -1,7 +1,7 @@
 // Agents, login tokens, SMS codes and the published editions of the app.
 import { agentByPhone, getAgent, hashPasswordSync, issueToken, migrateTokens, passwordLogin, requireAgent, TOKENS_SCHEMA, type AgentRow } from '../auth';
 import { cnDateTime, now } from '../clock';
-import { absolute, endpoint, originOf, type Module } from '../context';
+import { absolute, bodyOf, endpoint, originOf, type Module } from '../context';
 import { Fail, int, need, opt } from '../envelope';
 import { issueCode, migrateSms, SMS_SCHEMA } from '../sms';
 
@@ -82,11 +82,11 @@ const core: Module = {
     const day = (n: number) => cnDateTime(now() - n * 86400_000);
     const base = { icon: '/svc/oss/avatar/default.svg', bank_card: '', bank_name: '', real_time: '', card_id: '', balance_cents: 0, pwd_hash: pwd };
     const rows = [
-      { ...base, user_id: ROOT_ID, user_phone: '13800000001', user_name: '陈志远', icon: '/svc/oss/avatar/a1.svg', level: 7, team_level: 5, bank_card: '6222021001112223334', bank_name: '中国工商银行', inviter_id: null, create_time: day(720), real_status: 2, real_time: day(700), card_id: '440305198203150018', balance_cents: 5_836_250 },
-      { ...base, user_id: REVIEW_INVITER_ID, user_phone: '13800000002', user_name: '周丽华', level: 5, team_level: 3, bank_card: '6217001234567890123', bank_name: '中国建设银行', inviter_id: ROOT_ID, create_time: day(600), real_status: 2, real_time: day(590), card_id: '440305198507210027', balance_cents: 1_203_500 },
-      { ...base, user_id: '3581QX', user_phone: '13912345678', user_name: '王建国', icon: '/svc/oss/avatar/a2.svg', level: 3, team_level: 2, bank_card: '6228480012345678912', bank_name: '中国农业银行', inviter_id: ROOT_ID, create_time: day(400), real_status: 2, real_time: day(395), card_id: '440106199001011234', balance_cents: 1_286_845 },
+      { ...base, user_id: ROOT_ID, user_phone: '13800000001', user_name: '陈志远', icon: '/svc/oss/avatar/a1.svg', level: 7, team_level: 5, bank_card: '6222021001112223331', bank_name: '中国工商银行', inviter_id: null, create_time: day(720), real_status: 2, real_time: day(700), card_id: '440305198203150014', balance_cents: 5_836_250 },
+      { ...base, user_id: REVIEW_INVITER_ID, user_phone: '13800000002', user_name: '周丽华', level: 5, team_level: 3, bank_card: '6217001234567890122', bank_name: '中国建设银行', inviter_id: ROOT_ID, create_time: day(600), real_status: 2, real_time: day(590), card_id: '440305198507210020', balance_cents: 1_203_500 },
+      { ...base, user_id: '3581QX', user_phone: '13912345678', user_name: '王建国', icon: '/svc/oss/avatar/a2.svg', level: 3, team_level: 2, bank_card: '6228480012345678911', bank_name: '中国农业银行', inviter_id: ROOT_ID, create_time: day(400), real_status: 2, real_time: day(395), card_id: '440106199001011235', balance_cents: 1_286_845 },
       { ...base, user_id: '8426LT', user_phone: '13700000004', user_name: '李小梅', level: 0, team_level: 0, inviter_id: '3581QX', create_time: day(30), real_status: 0, balance_cents: 0 },
-      { ...base, user_id: '5137NB', user_phone: '13600000005', user_name: '赵海峰', level: 1, team_level: 0, inviter_id: '3581QX', create_time: day(120), real_status: 1, real_time: day(110), card_id: '440104199205052345', balance_cents: 32_000 },
+      { ...base, user_id: '5137NB', user_phone: '13600000005', user_name: '赵海峰', level: 1, team_level: 0, inviter_id: '3581QX', create_time: day(120), real_status: 1, real_time: day(110), card_id: '440104199205052343', balance_cents: 32_000 },
     ];
     for (const r of rows) ins.run(r);
     db.prepare(`INSERT INTO editions VALUES ('android', 113, '1.1.3', 1, 1, 0, '/svc/oss/app/tavik-1.1.3.apk', '')`).run();
@@ -105,7 +105,8 @@ const core: Module = {
       return { ...e, edition_url: absolute(originOf(req), String((e as { edition_url: string }).edition_url)) };
     }, log);
 
-    endpoint(app, '/tavik_partner/user/pwdLogin', async (b) => {
+    endpoint(app, '/tavik_partner/user/pwdLogin', async (_fields, req) => {
+      const b = bodyOf(req);
       const phone = need(b, 'user_phone', '手机号');
       const pwd = need(b, 'pwd', '密码', 100);
       const a = await passwordLogin(db, phone, pwd);

@@ -12,6 +12,7 @@ import { CODE_BAD_REQUEST, CODE_REFUSED, CODE_TOKEN, Fail, int, need, opt } from
 import { demoDocPath } from '../documents/pictures';
 import { service } from '../service';
 import { CORVEL_BASE, IN_TYPE } from './corvel';
+import { idCheckChar, isBankCard, isDay, isIdNumber, isMobile, isPersonName, luhnDigit } from '../validators';
 
 /** Banks a settlement card may belong to, with their bank codes. */
 export const BANKS: ReadonlyArray<{ name: string; code: string }> = [
@@ -61,17 +62,7 @@ export function knownRegion(province: string, city: string, district: string): b
   return Object.entries(areaList.county_list).some(([code, n]) => n === district && code.slice(0, 4) === c.slice(0, 4));
 }
 
-const MOBILE = /^1\d{10}$/;
-const ID_NO = /^\d{17}[\dX]$/;
 const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
-const CARD_NO = /^\d{12,19}$/;
-
-function validDay(text: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.getUTCMonth() === Number(m[2]) - 1 && d.getUTCDate() === Number(m[3]);
-}
 
 function short(body: Body, key: string, label: string, max: number): string {
   const v = need(body, key, label);
@@ -174,10 +165,11 @@ function merchantData(body: Body): Record<(typeof STEP1)[number], string> {
     district: need(body, 'district', '区县'),
     address: short(body, 'address', '详细地址', 80),
   };
-  if (!MOBILE.test(v.corTel)) throw new Fail('手机号码格式有误', CODE_BAD_REQUEST);
-  if (!ID_NO.test(v.idNo)) throw new Fail('身份证号格式有误', CODE_BAD_REQUEST);
+  if (!isPersonName(v.contactName, 20)) throw new Fail('姓名格式有误', CODE_BAD_REQUEST);
+  if (!isMobile(v.corTel)) throw new Fail('手机号码格式有误', CODE_BAD_REQUEST);
+  if (!isIdNumber(v.idNo)) throw new Fail('身份证号格式有误', CODE_BAD_REQUEST);
   if (!EMAIL.test(v.contactEmail)) throw new Fail('邮箱格式有误', CODE_BAD_REQUEST);
-  if (!validDay(v.issDate) || !validDay(v.expiryDate)) throw new Fail('身份证日期格式有误', CODE_BAD_REQUEST);
+  if (!isDay(v.issDate) || !isDay(v.expiryDate)) throw new Fail('身份证日期格式有误', CODE_BAD_REQUEST);
   if (v.expiryDate <= v.issDate) throw new Fail('身份证有效期应晚于起始日期', CODE_BAD_REQUEST);
   if (v.expiryDate !== '9999-12-31' && v.expiryDate < cnDateTime(now()).slice(0, 10)) throw new Fail('身份证已过期', CODE_BAD_REQUEST);
   if (!knownRegion(v.province, v.city, v.district)) throw new Fail('所在地区有误', CODE_BAD_REQUEST);
@@ -198,8 +190,8 @@ function cardData(body: Body): Record<(typeof STEP2)[number], string> {
   if (!BANKS.some((b) => b.code === v.openBankName)) throw new Fail('开户行有误', CODE_BAD_REQUEST);
   const p = BRANCH_AREAS.find((x) => x.code === v.bankProvince);
   if (!p || !p.city_list.some((c) => c.v === v.bankCity)) throw new Fail('支行所在地区有误', CODE_BAD_REQUEST);
-  if (!CARD_NO.test(v.bankAccount)) throw new Fail('银行卡号格式有误', CODE_BAD_REQUEST);
-  if (!MOBILE.test(v.contactTel)) throw new Fail('预留手机号码格式有误', CODE_BAD_REQUEST);
+  if (!isBankCard(v.bankAccount)) throw new Fail('银行卡号格式有误', CODE_BAD_REQUEST);
+  if (!isMobile(v.contactTel)) throw new Fail('预留手机号码格式有误', CODE_BAD_REQUEST);
   return v;
 }
 
@@ -317,10 +309,10 @@ const PICS = {
 /** An identity number with a correct check digit. */
 function idNumber(area: string, birth: string, seq: number): string {
   const body = area + birth + String(seq).padStart(3, '0');
-  const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const sum = [...body].reduce((s, c, i) => s + Number(c) * w[i]!, 0);
-  return body + '10X98765432'[sum % 11];
+  return body + idCheckChar(body);
 }
+
+const card = (body: string) => body + luhnDigit(body);
 
 function seedEntries(db: Db, inviter: string, count: number, salt: number): void {
   const cols = ['user_id', 'token', 'inviter_id', 'in_type', ...STEP1, ...STEP2, 'user_status', 'msg', 'create_time', 'update_time'];
@@ -363,7 +355,7 @@ function seedEntries(db: Db, inviter: string, count: number, salt: number): void
       bankProvince: shenzhen.code,
       bankCity: city.v,
       subBranchName: `${bank.name}深圳${district.slice(0, 2)}支行`,
-      bankAccount: `621700${String(1_000_000_000_000 + ((k * 7_654_321_987) % 8_999_999_999_999)).padStart(13, '0')}`,
+      bankAccount: card(`621700${String(100_000_000_000 + ((k * 7_654_321_987) % 899_999_999_999)).padStart(12, '0')}`),
       contactTel: `13${String(500000000 + k * 104729).slice(-9)}`,
       user_status: status,
       msg,

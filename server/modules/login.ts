@@ -1,13 +1,14 @@
 // Login with an SMS code (the password login lives with the agents in core).
 import { agentByPhone, issueToken } from '../auth';
-import { endpoint, type Module } from '../context';
+import { bodyOf, endpoint, type Module } from '../context';
 import { Fail, need } from '../envelope';
 import { consumeCode } from '../sms';
 
 const login: Module = {
   name: 'login',
   routes(app, { db, log }) {
-    endpoint(app, '/tavik_partner/user/login', (b) => {
+    endpoint(app, '/tavik_partner/user/login', (_fields, req) => {
+      const b = bodyOf(req);
       const phone = need(b, 'user_phone', '手机号');
       const code = need(b, 'code', '验证码');
       if (!/^1\d{10}$/.test(phone)) throw new Fail('请输入有效手机号码');

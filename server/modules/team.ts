@@ -1,13 +1,13 @@
 // An agent's customers (the agents it invited): the team list with this month's
 // figures, the customer picker's list, and level changes under the level rule.
-import type { Db } from '../db';
+import { sql } from '../db';
 import { getAgent } from '../auth';
 import { cnDateTime } from '../clock';
 import type { Module } from '../context';
 import { CODE_BAD_REQUEST, CODE_REFUSED, Fail, int, need, paging } from '../envelope';
 import { service } from '../service';
+import { listTurn } from '../turns';
 import { ROOT_ID } from './core';
-import { teamOf } from './business';
 
 /** Highest profit-share level (V) and team level (W). */
 export const MAX_LEVEL = { 1: 7, 2: 5 } as const;
@@ -21,11 +21,40 @@ interface Customer {
   create_time: string;
 }
 
-function directTeam(db: Db, userId: string): Customer[] {
-  return db
-    .prepare(`SELECT user_id, user_name, user_phone, level, team_level, create_time FROM agents
-      WHERE inviter_id = ? AND status = 1 ORDER BY create_time DESC, user_id`)
-    .all(userId) as Customer[];
+// The direct customers (status 1) of an agent, newest first, with their figures of a month
+// in one query: each customer's whole team below it (any depth, as teamOf counts it),
+// the trades of the month and the merchants of the customer and that team.
+const TEAM_FIGURES = `
+  WITH RECURSIVE team(root, user_id, depth) AS (
+    SELECT user_id, user_id, 0 FROM agents WHERE inviter_id = @me AND status = 1
+    UNION SELECT t.root, a.user_id, t.depth + 1 FROM agents a JOIN team t ON a.inviter_id = t.user_id WHERE t.depth < 30
+  ),
+  members AS (SELECT DISTINCT root, user_id FROM team),
+  volume AS (
+    SELECT m.root, SUM(x.amount_cents) AS v FROM members m JOIN trades x ON x.user_id = m.user_id
+    WHERE x.time >= @month AND x.time < @month || '~' AND substr(x.time, 1, 7) = @month GROUP BY m.root
+  ),
+  shops AS (SELECT m.root, COUNT(*) AS n, COUNT(x.activate_time) AS a FROM members m JOIN merchants x ON x.user_id = m.user_id GROUP BY m.root),
+  sizes AS (SELECT root, COUNT(*) - 1 AS total FROM members GROUP BY root)
+  SELECT c.user_id, c.user_name, c.user_phone, c.level, c.team_level, c.create_time,
+    COALESCE(volume.v, 0) AS v, sizes.total, COALESCE(shops.n, 0) AS n, COALESCE(shops.a, 0) AS a
+  FROM agents c JOIN sizes ON sizes.root = c.user_id
+    LEFT JOIN volume ON volume.root = c.user_id LEFT JOIN shops ON shops.root = c.user_id
+  WHERE c.inviter_id = @me AND c.status = 1
+  ORDER BY c.create_time DESC, c.user_id`;
+
+// The direct customers with the level each had before any change of its profit-share level
+// (the first change's from_level), in one query.
+const CUSTOMER_LEVELS = `
+  SELECT c.user_id, c.user_name, c.user_phone, c.level, c.team_level, c.create_time,
+    COALESCE((SELECT l.from_level FROM level_changes l WHERE l.sub_id = c.user_id AND l.type = 1 ORDER BY l.id LIMIT 1), c.level) AS true_level
+  FROM agents c WHERE c.inviter_id = ? AND c.status = 1 ORDER BY c.create_time DESC, c.user_id`;
+
+interface CustomerFigures extends Customer {
+  v: number;
+  total: number;
+  n: number;
+  a: number;
 }
 
 /** The month field "yyyy-mm". */
@@ -36,48 +65,37 @@ function month(b: Record<string, unknown>): string {
   return d;
 }
 
-/** The level a customer had before any change of that kind (its earned level). */
-function trueLevel(db: Db, userId: string, type: 1 | 2, current: number): number {
-  const first = db.prepare('SELECT from_level FROM level_changes WHERE sub_id = ? AND type = ? ORDER BY id LIMIT 1').get(userId, type) as { from_level: number } | undefined;
-  return first ? first.from_level : current;
-}
-
 const team: Module = {
   name: 'team',
   schema: `
     CREATE TABLE IF NOT EXISTS level_changes (
       id INTEGER PRIMARY KEY AUTOINCREMENT, agent_id TEXT NOT NULL, sub_id TEXT NOT NULL,
       type INTEGER NOT NULL, from_level INTEGER NOT NULL, to_level INTEGER NOT NULL, time TEXT NOT NULL
-    );`,
+    );
+    CREATE INDEX IF NOT EXISTS level_changes_sub ON level_changes (sub_id, type, id);`,
   routes(app, ctx) {
     const { db } = ctx;
     const svc = service(app, ctx, '/tavik_partner');
 
-    svc.post('/data/agentList', { auth: 'token' }, (b, me) => {
+    svc.post('/data/agentList', { auth: 'token' }, async (b, me) => {
+      await listTurn();
       const date = month(b);
       paging(b); // the whole team is one page, but the fields must still be sound
-      const list = directTeam(db, me.user_id).map((c) => {
-        // A customer's figures count its own merchants and those of its whole team.
-        const owners = JSON.stringify([c.user_id, ...teamOf(db, c.user_id).map((t) => t.user_id)]);
-        const { v } = db
-          .prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS v FROM trades WHERE user_id IN (SELECT value FROM json_each(?)) AND substr(time, 1, 7) = ?`)
-          .get(owners, date) as { v: number };
-        const { n, a } = db
-          .prepare(`SELECT COUNT(*) AS n, COUNT(activate_time) AS a FROM merchants WHERE user_id IN (SELECT value FROM json_each(?))`)
-          .get(owners) as { n: number; a: number };
-        return {
-          user_id: c.user_id, user_name: c.user_name, user_phone: c.user_phone, level: c.level, team_level: c.team_level,
-          volume: Number((v / 100).toFixed(2)), total_agent: JSON.parse(owners).length - 1, merchants: n, active: a, create_time: c.create_time,
-        };
-      });
+      const rows = sql(db, TEAM_FIGURES).all({ me: me.user_id, month: date }) as CustomerFigures[];
+      const list = rows.map((c) => ({
+        user_id: c.user_id, user_name: c.user_name, user_phone: c.user_phone, level: c.level, team_level: c.team_level,
+        volume: Number((c.v / 100).toFixed(2)), total_agent: c.total, merchants: c.n, active: c.a, create_time: c.create_time,
+      }));
       return { agent_list: list, total: list.length };
     });
 
-    svc.post('/user/subordinateUserList', { auth: 'token' }, (b, me) => {
+    svc.post('/user/subordinateUserList', { auth: 'token' }, async (b, me) => {
+      await listTurn();
       paging(b); // the whole team is one page, but the fields must still be sound
-      return directTeam(db, me.user_id).map((c) => ({
+      const rows = sql(db, CUSTOMER_LEVELS).all(me.user_id) as Array<Customer & { true_level: number }>;
+      return rows.map((c) => ({
         user_id: c.user_id, user_name: c.user_name, user_phone: c.user_phone, level: c.level, team_level: c.team_level,
-        pt_level: c.level, true_level: trueLevel(db, c.user_id, 1, c.level), create_time: c.create_time,
+        pt_level: c.level, true_level: c.true_level, create_time: c.create_time,
       }));
     });
 

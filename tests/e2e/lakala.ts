@@ -73,7 +73,7 @@ export async function fillStep1(e: E2E, name = '老王面馆', mobile = nextMobi
 /** Step 2 of a small merchant: bank card, account, city and the first branch. */
 export async function fillStep2(e: E2E): Promise<void> {
   await choose(e, '银行卡正面照', 'merchant-bankcard.png');
-  await field(e, '银行卡号').fill('6222020000000001');
+  await field(e, '银行卡号').fill('6222020000000007');
   await pickFirst(e, '开户城市');
   await wizard(e).getByRole('button', { name: '开户支行' }).click();
   const branch = wizard(e).locator('.bank-search .van-cell-group .van-cell').first();

@@ -65,7 +65,7 @@ describe('Mine tab, personal info and the inviter card', () => {
 
     await mine.getByRole('button', { name: '个人信息' }).click();
     const info = screen(p, 'pages/mine/user/info/info');
-    await info.getByText('6228480012345678912').waitFor();
+    await info.getByText('6228480012345678911').waitFor();
     for (const [title, value] of [
       ['姓名', '王建国'],
       ['分润等级', 'V3'],
@@ -178,7 +178,7 @@ describe('wallet', () => {
     await acc.getByRole('button', { name: '提现', exact: true }).click();
     const cash = screen(p, 'pages/mine/account/cash/cash');
     await expect.poll(() => cellValue(cash, '可提现金额（元）:')).toBe('12868.45');
-    await expect(cellValue(cash, '结算账户')).resolves.toBe('中国农业银行-6228480012345678912');
+    await expect(cellValue(cash, '结算账户')).resolves.toBe('中国农业银行-6228480012345678911');
     const amount = cash.getByPlaceholder('请输入提现的金额');
     await amount.fill('100');
     await amount.blur();
@@ -189,7 +189,7 @@ describe('wallet', () => {
     // Cancelled, nothing is sent.
     await cash.getByRole('button', { name: '提现', exact: true }).click();
     const dialog = p.locator('.van-dialog:visible').last();
-    await expect(dialog.innerText()).resolves.toMatch(/提现金额：100\.00元[\s\S]*尾号8912[\s\S]*提现服务费：8\.00元[\s\S]*提现手续费：3\.00元[\s\S]*到账金额：89\.00元/);
+    await expect(dialog.innerText()).resolves.toMatch(/提现金额：100\.00元[\s\S]*尾号8911[\s\S]*提现服务费：8\.00元[\s\S]*提现手续费：3\.00元[\s\S]*到账金额：89\.00元/);
     await shot(e, 'wallet-withdraw-confirm');
     await answerDialog(e, '取消');
     // Confirmed: one request under "提现中...", touches blocked meanwhile.

@@ -45,7 +45,7 @@ const STEP1 = {
   in_type: 'tvk',
   inviter_id: '3581QX',
 };
-const STEP2 = { openBankName: '308', bankProvince: '440000', bankCity: '440300', subBranchName: '招商银行深圳科技园支行', bankAccount: '6214830000000000', contactTel: '13600000009', bankImgUrl: '/svc/oss/demo-docs/merchant-bankcard.png' };
+const STEP2 = { openBankName: '308', bankProvince: '440000', bankCity: '440300', subBranchName: '招商银行深圳科技园支行', bankAccount: '6214830000000009', contactTel: '13600000009', bankImgUrl: '/svc/oss/demo-docs/merchant-bankcard.png' };
 
 describe('installment-code service: reference lists', () => {
   it('banks with their codes, provinces with their cities, other types refused', async () => {
@@ -119,7 +119,7 @@ describe('installment-code service: merchant service accounts', () => {
     }
     const ok = await post('/user/bindBank', { user_id: a.user_id, token: a.token, ...STEP2 });
     expect(ok.code).toBe(200);
-    expect(row(a.user_id)).toMatchObject({ openBankName: '308', bankCity: '440300', bankAccount: '6214830000000000' });
+    expect(row(a.user_id)).toMatchObject({ openBankName: '308', bankCity: '440300', bankAccount: '6214830000000009' });
 
     // The complete entry waits for review, and passes it five minutes later.
     const state = async () => ((await entries('3581QX')).data as Array<{ user_id: string; user_status: number }>).find((r) => r.user_id === a.user_id)?.user_status;

@@ -82,7 +82,7 @@ function smallMerchant(over: Record<string, unknown> = {}): Record<string, unkno
     contactMobile: freshMobile(), contactName: '张明辉',
     openningBank: bank, openningBankCode: bank.openningBankCode, openningBankName: bank.openningBankName, clearingBankCode: bank.clearingBankCode,
     settleProvince: gd, settleProvinceCode: '440000', settleProvinceName: '广东省', settleCity: sz, settleCityCode: '440300', settleCityName: '深圳市',
-    accountNo: '6214837812345678', accountName: '张明辉', accountType: '58', accountIdType: '01', acconutIdCard: '440305198806120033',
+    accountNo: '6214837812345670', accountName: '张明辉', accountType: '58', accountIdType: '01', acconutIdCard: '440305198806120033',
     accountIdDtStart: '2018-03-01', accountIdDtEnd: '2038-03-01', isLegalPerson: true, mcc: '5499',
     productType: { busiCode: 'PAPER_CODE', busiName: '码牌' }, busiCode: 'PAPER_CODE', state: 'tvk',
     attchments: [
@@ -201,13 +201,13 @@ describe('Lakala submission', () => {
       acconutIdCard: '', accountIdDtStart: '', accountIdDtEnd: '',
       attchments: [...attachments().filter((a) => a.type !== 'BANK_CARD'),
         { id: refs.BUSINESS_LICENCE!, type: 'BUSINESS_LICENCE', url: '' }, { id: refs.OPENING_PERMIT!, type: 'OPENING_PERMIT', url: '' }],
-      licenseName: '深圳市南山区明辉便利店', licenseNo: '92440305MA5FQ8XK3L', licenseDtStart: '2019-06-01', licenseDtEnd: '2099-12-31',
+      licenseName: '深圳市南山区明辉便利店', licenseNo: '92440305MA5FQ8XK3H', licenseDtStart: '2019-06-01', licenseDtEnd: '2099-12-31',
       ...RATES, credit_fee: 0.6,
     }));
     expect(out).toMatchObject({ code: 200 });
   });
 
-  const licensedPrivate = { merType: 'TP_MERCHANT', merRegName: '深圳市南山区明辉便利店', licenseName: '深圳市南山区明辉便利店', licenseNo: '92440305MA5FQ8XK3L', licenseDtStart: '2019-06-01', licenseDtEnd: '2099-12-31' };
+  const licensedPrivate = { merType: 'TP_MERCHANT', merRegName: '深圳市南山区明辉便利店', licenseName: '深圳市南山区明辉便利店', licenseNo: '92440305MA5FQ8XK3H', licenseDtStart: '2019-06-01', licenseDtEnd: '2099-12-31' };
   it.each([
     ['a body that is not JSON', '{"email": "x"', '进件资料不是有效的JSON'],
     ['an empty body', '', '缺少进件资料（请以JSON提交）'],

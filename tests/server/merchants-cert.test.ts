@@ -115,7 +115,7 @@ describe('stand-in: real name and settlement card', () => {
   it.each([
     [{ card_id: '44010619950823042' }, '身份证格式有误'],
     [{ card_id: '4401061995082304299' }, '身份证格式有误'],
-    [{ card_id: '440106199001011234' }, '该身份证已被其他账号认证'],
+    [{ card_id: '440106199001011235' }, '该身份证已被其他账号认证'],
     [{ z_img: 'javascript:alert(1)' }, '身份证人像照地址有误'],
     [{ real_name: '' }, '缺少参数：姓名'],
   ])('realName %j is refused with "%s" and changes nothing', async (patch, msg) => {
@@ -125,10 +125,10 @@ describe('stand-in: real name and settlement card', () => {
   });
 
   it('certification moves 0 → 1 once; the card then moves it to 2', async () => {
-    expect(await post('/tavik_partner/user/replaceBankCard', { ...auth.li!, bank_name: '中国建设银行', bank_card: '6217003810012345678', bank_img: photos.z_img, inMobile: PHONES.li })).toMatchObject({ code: 402, msg: '请先完成实名认证' });
-    expect(await post('/tavik_partner/user/realName', { ...auth.li!, real_name: '李小梅', card_id: '44010619950823042x', ...photos })).toMatchObject({ code: 200 });
+    expect(await post('/tavik_partner/user/replaceBankCard', { ...auth.li!, bank_name: '中国建设银行', bank_card: '6217003810012345677', bank_img: photos.z_img, inMobile: PHONES.li })).toMatchObject({ code: 402, msg: '请先完成实名认证' });
+    expect(await post('/tavik_partner/user/realName', { ...auth.li!, real_name: '李小梅', card_id: '44010619950823047x', ...photos })).toMatchObject({ code: 200 });
     const p = await profile('li');
-    expect([p.real_status, p.card_id, p.user_name]).toEqual([1, '44010619950823042X', '李小梅']);
+    expect([p.real_status, p.card_id, p.user_name]).toEqual([1, '44010619950823047X', '李小梅']);
     expect(p.real_time).not.toBe('');
     expect(await post('/tavik_partner/user/realName', { ...auth.li!, real_name: '李小梅', card_id: '440106199508230429', ...photos })).toMatchObject({ code: 402, msg: '您已完成实名认证' });
 
@@ -137,13 +137,13 @@ describe('stand-in: real name and settlement card', () => {
       [{ bank_card: '6217-0038' }, '卡号格式有误'],
       [{ bank_img: '' }, '缺少参数：银行卡照片'],
     ] as const) {
-      const res = await post('/tavik_partner/user/replaceBankCard', { ...auth.li!, bank_name: '中国建设银行', bank_card: '6217003810012345678', bank_img: photos.z_img, inMobile: PHONES.li, ...patch });
+      const res = await post('/tavik_partner/user/replaceBankCard', { ...auth.li!, bank_name: '中国建设银行', bank_card: '6217003810012345677', bank_img: photos.z_img, inMobile: PHONES.li, ...patch });
       expect(res.msg).toBe(msg);
     }
     expect((await profile('li')).real_status).toBe(1);
-    expect(await post('/tavik_partner/user/replaceBankCard', { ...auth.li!, bank_name: '中国建设银行', bank_card: '6217 0038 1001 2345 678', bank_img: photos.z_img, inMobile: PHONES.li })).toMatchObject({ code: 200 });
+    expect(await post('/tavik_partner/user/replaceBankCard', { ...auth.li!, bank_name: '中国建设银行', bank_card: '6217 0038 1001 2345 677', bank_img: photos.z_img, inMobile: PHONES.li })).toMatchObject({ code: 200 });
     const q = await profile('li');
-    expect([q.real_status, q.bank_name, q.bank_card]).toEqual([2, '中国建设银行', '6217003810012345678']);
+    expect([q.real_status, q.bank_name, q.bank_card]).toEqual([2, '中国建设银行', '6217003810012345677']);
   });
 
   it('the two agreement pages of certification', async () => {

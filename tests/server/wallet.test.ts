@@ -20,7 +20,7 @@ async function login(phone = '13912345678') {
 }
 
 const withdraw = (l: Record<string, string>, tx_money: string, extra: Record<string, string> = {}) =>
-  form('/tavik_partner/user/withdrawDeposit', { ...l, tx_money, bank_card: '6228480012345678912', bank_name: '中国农业银行', account_type: '1', ...extra });
+  form('/tavik_partner/user/withdrawDeposit', { ...l, tx_money, bank_card: '6228480012345678911', bank_name: '中国农业银行', account_type: '1', ...extra });
 
 describe('stand-in wallet', () => {
   it('figures agree: the balance is the last account change and the profile balance', async () => {

@@ -1,6 +1,6 @@
 // Queries of the agents' business, shared with the later merchant, trade and
 // earnings screens' endpoints.
-import type { Db } from '../../db';
+import { sql, type Db } from '../../db';
 import { CODE_BAD_REQUEST, Fail, int, need, paging } from '../../envelope';
 import { type Product } from './data';
 
@@ -34,13 +34,12 @@ export function genreFilter(genre: 2 | 3 | 4, date: string, alias = ''): { colum
 }
 
 export function products(db: Db): Product[] {
-  return db.prepare('SELECT son_id, son_name, detail FROM products ORDER BY son_id').all() as Product[];
+  return sql(db, 'SELECT son_id, son_name, detail FROM products ORDER BY son_id').all() as Product[];
 }
 
 /** The agents below an agent, at any depth, with their depth (1 = invited by the agent). */
 export function teamOf(db: Db, userId: string): Array<{ user_id: string; depth: number }> {
-  return db
-    .prepare(`WITH RECURSIVE team(user_id, depth) AS (
+  return sql(db, `WITH RECURSIVE team(user_id, depth) AS (
         SELECT user_id, 1 FROM agents WHERE inviter_id = ?
         UNION SELECT a.user_id, t.depth + 1 FROM agents a JOIN team t ON a.inviter_id = t.user_id WHERE t.depth < 30
       ) SELECT user_id, MIN(depth) AS depth FROM team WHERE user_id <> ? GROUP BY user_id`)
@@ -55,8 +54,7 @@ export function ownersOf(db: Db, userId: string, scope: 1 | 2): string[] {
 /** New customers of a period: invited by the agent (1) or by the agents below it (2). */
 export function customers(db: Db, userId: string, scope: 1 | 2, date: string): Array<{ user_name: string; user_phone: string; create_time: string }> {
   const ids = teamOf(db, userId).filter((t) => (scope === 1 ? t.depth === 1 : t.depth > 1)).map((t) => t.user_id);
-  return db
-    .prepare(`SELECT user_name, user_phone, create_time FROM agents
+  return sql(db, `SELECT user_name, user_phone, create_time FROM agents
       WHERE user_id IN (SELECT value FROM json_each(?)) AND substr(create_time, 1, ?) = ? ORDER BY create_time DESC`)
     .all(JSON.stringify(ids), date.length, date) as Array<{ user_name: string; user_phone: string; create_time: string }>;
 }
@@ -73,8 +71,7 @@ export function details(db: Db, userId: string, b: Record<string, unknown>, genr
   const { rows, offset } = paging(b);
   const { column, match } = genreFilter(genre, date, 'm.');
   const order = genre === 2 ? 'm.activate_time DESC' : 'm.net_time DESC';
-  return db
-    .prepare(`SELECT m.id, m.mer_name, m.mer_code, m.sn, m.type, p.son_name, p.detail, m.net_time, m.activate_time,
+  return sql(db, `SELECT m.id, m.mer_name, m.mer_code, m.sn, m.type, p.son_name, p.detail, m.net_time, m.activate_time,
         a.user_name AS owner_name, a.user_phone AS owner_phone
       FROM merchants m JOIN products p ON p.son_id = m.type JOIN agents a ON a.user_id = m.user_id
       WHERE m.user_id IN (SELECT value FROM json_each(?)) AND m.type = ? AND ${match}
@@ -108,10 +105,12 @@ export function recent(db: Db, userId: string, scope: 1 | 2, date: string): Arra
   const owners = JSON.stringify(ownersOf(db, userId, scope));
   const inWindow = `substr(%c, 1, ${len}) IN (SELECT value FROM json_each(?))`;
   const win = JSON.stringify(periods);
-  const group = (sql: string, ...params: unknown[]) =>
-    new Map((db.prepare(sql).all(...params) as { p: string; n: number }[]).map((r) => [r.p, r.n]));
+  const group = (text: string, ...params: unknown[]) =>
+    new Map((sql(db, text).all(...params) as { p: string; n: number }[]).map((r) => [r.p, r.n]));
+  // The range lets the index of owner and time skip the owners' trades outside the window.
   const volume = group(`SELECT substr(time, 1, ${len}) AS p, SUM(amount_cents) AS n FROM trades
-    WHERE user_id IN (SELECT value FROM json_each(?)) AND ${inWindow.replace('%c', 'time')} GROUP BY p`, owners, win);
+    WHERE user_id IN (SELECT value FROM json_each(?)) AND time >= ? AND time < ? AND ${inWindow.replace('%c', 'time')} GROUP BY p`,
+    owners, periods[0], periods[periods.length - 1] + '~', win);
   const merchants = group(`SELECT substr(net_time, 1, ${len}) AS p, COUNT(*) AS n FROM merchants
     WHERE user_id IN (SELECT value FROM json_each(?)) AND ${inWindow.replace('%c', 'net_time')} GROUP BY p`, owners, win);
   const active = group(`SELECT substr(activate_time, 1, ${len}) AS p, COUNT(*) AS n FROM merchants

@@ -2,18 +2,21 @@
 import { requireAgent } from '../../auth';
 import { endpoint, type Module } from '../../context';
 import { Fail, int, paging } from '../../envelope';
+import { listTurn } from '../../turns';
 import { customers, details, genreFilter, genreOf, ownersOf, period, products, recent, scopeOf } from './queries';
 
 export const routes: NonNullable<Module['routes']> = function (app, { db, log }) {
-    endpoint(app, '/tavik_partner/data/achievementsRecent', (b) => {
+    endpoint(app, '/tavik_partner/data/achievementsRecent', async (b) => {
       const me = requireAgent(db, b);
+      await listTurn();
       const date = period(b);
       const scope = scopeOf(b);
       return recent(db, me.user_id, scope, date);
     }, log);
 
-    endpoint(app, '/tavik_partner/data/newAgent', (b) => {
+    endpoint(app, '/tavik_partner/data/newAgent', async (b) => {
       const me = requireAgent(db, b);
+      await listTurn();
       const date = period(b);
       const scope = scopeOf(b);
       const { rows, offset } = paging(b);
@@ -35,16 +38,18 @@ export const routes: NonNullable<Module['routes']> = function (app, { db, log })
       return products(db).map((p) => ({ son_id: p.son_id, son_name: p.son_name, count: byType.get(p.son_id) ?? 0 }));
     }, log);
 
-    endpoint(app, '/tavik_partner/data/newActivateMachineDetails', (b) => {
+    endpoint(app, '/tavik_partner/data/newActivateMachineDetails', async (b) => {
       const me = requireAgent(db, b);
+      await listTurn();
       // This list is of activations: genre 2, as the app sends it.
       if (int(b, 'genre', 2) !== 2) throw new Fail('参数有误：genre');
       const rows = details(db, me.user_id, b, 2);
       return rows.map((r) => ({ user_name: r.owner_name, user_phone: r.owner_phone, sn: r.sn, son_name: r.son_name, active_time: r.activate_time }));
     }, log);
 
-    endpoint(app, '/tavik_partner/data/newMerchantDetails', (b) => {
+    endpoint(app, '/tavik_partner/data/newMerchantDetails', async (b) => {
       const me = requireAgent(db, b);
+      await listTurn();
       const genre = genreOf(b);
       const rows = details(db, me.user_id, b, genre === 4 ? 4 : 3);
       return rows.map((r) => ({

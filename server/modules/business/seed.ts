@@ -29,7 +29,9 @@ export const schema = `
       amount_cents INTEGER NOT NULL,
       time TEXT NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS trades_owner_time ON trades (user_id, time);
+    -- The amount in the index: the team figures sum a period's trades without reading the rows.
+    CREATE INDEX IF NOT EXISTS trades_owner_time_amount ON trades (user_id, time, amount_cents);
+    DROP INDEX IF EXISTS trades_owner_time;
     CREATE INDEX IF NOT EXISTS trades_sn ON trades (sn, time);`;
 
 export const seed: NonNullable<Module['seed']> = function ({ db, settings }) {

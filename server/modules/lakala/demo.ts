@@ -5,22 +5,13 @@ import { daysAgo } from '../../clock';
 import { seededRandom as random } from '../business/data';
 import { MCC_TREE } from './reference/mcc';
 import type { BranchRow } from './reference';
+import { creditCheckChar, idCheckChar, luhnDigit } from '../../validators';
 
 /** Completes 17 digits with the check character of a resident identity number. */
-export function withCheck(id17: string): string {
-  const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  return id17 + '10X98765432'[w.reduce((a, x, i) => a + x * Number(id17[i]), 0) % 11];
-}
+export const withCheck = (id17: string): string => id17 + idCheckChar(id17);
 
-function luhn(body: string): string {
-  let sum = 0;
-  for (let i = 0; i < body.length; i++) {
-    let d = Number(body[body.length - 1 - i]);
-    if (i % 2 === 0) d = d * 2 > 9 ? d * 2 - 9 : d * 2;
-    sum += d;
-  }
-  return body + String((10 - (sum % 10)) % 10);
-}
+const luhn = (body: string): string => body + luhnDigit(body);
+const creditNo = (first17: string): string => first17 + creditCheckChar(first17);
 
 const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾';
 const GIVEN = ['伟', '芳', '娜', '秀英', '敏', '静', '丽', '强', '磊', '军', '洋', '勇', '艳', '杰', '娟', '涛', '明', '超', '霞', '平', '刚', '建华', '海燕', '晓东', '春梅', '志强', '玉兰', '国庆'];
@@ -112,7 +103,7 @@ export function demoEntry(db: Db, n: number, agentPhoneTail: string): DemoEntry 
     const start = `${2012 + (n % 10)}-0${1 + (n % 9)}-1${n % 10}`;
     Object.assign(payload, {
       licenseName: regName,
-      licenseNo: `92${countyCode}MA${String(100000 + n * 3791).slice(-6)}${'ABCDEFGHJK'[n % 10]}${n % 10}`,
+      licenseNo: creditNo(`92${countyCode}MA${String(100000 + n * 3791).slice(-6)}${'ABCDEFGHJK'[n % 10]}`),
       licenseDtStart: start,
       licenseDtEnd: n % 3 ? '2099-12-31' : `${2032 + (n % 6)}${start.slice(4)}`,
     });

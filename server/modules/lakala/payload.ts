@@ -6,6 +6,7 @@ import { CODE_BAD_REQUEST, Fail } from '../../envelope';
 import { lklFile } from '../lakalaDocs';
 import { areaOf, branchOf, categoryOf, rateList, type Area } from './reference';
 import { RATE_MEMBERS, RATE_TYPE_OF, SETTLE_TYPES } from './reference/rates';
+import { isBankCard, isDay, isIdNumber, isLicenceNo, isMobile, isPersonName, isPublicAccountNo } from '../../validators';
 
 /** Largest payload text the service keeps. */
 export const PAYLOAD_LIMIT = 100 * 1024;
@@ -45,25 +46,11 @@ function text(p: Payload, key: string): string {
   return s;
 }
 
-/** The 18-character resident identity number with its check character. */
-export function validIdCard(id: string): boolean {
-  if (!/^\d{17}[\dX]$/i.test(id)) return false;
-  const w = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const sum = w.reduce((a, x, i) => a + x * Number(id[i]), 0);
-  return '10X98765432'[sum % 11] === id[17]!.toUpperCase();
-}
-
-function validDate(s: string): boolean {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(s)) return false;
-  const d = new Date(`${s}T00:00:00Z`);
-  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === s;
-}
-
 /** A validity period: both dates real, start before end, not yet over. */
 function period(p: Payload, startKey: string, endKey: string, what: string): void {
   const start = text(p, startKey);
   const end = text(p, endKey);
-  if (!validDate(start) || !validDate(end) || start >= end) refuse(`${what}有效期有误`);
+  if (!isDay(start) || !isDay(end) || start >= end) refuse(`${what}有效期有误`);
   if (end < cnDate()) refuse(`${what}已过期`);
 }
 
@@ -104,18 +91,19 @@ export function checkPayload(db: Db, p: Payload, rateAuth: number, agentId: stri
   const mcc = text(p, 'mcc');
   if (!categoryOf(db, mcc)) refuse('商户类别有误');
 
-  text(p, 'larName');
+  if (!isPersonName(text(p, 'larName'))) refuse('法人姓名有误');
   if (text(p, 'larIdType') !== '01') refuse('法人证件类型有误');
-  if (!validIdCard(text(p, 'larIdCard'))) refuse('法人身份证号有误');
+  if (!isIdNumber(text(p, 'larIdCard'))) refuse('法人身份证号有误');
   period(p, 'larIdCardStart', 'larIdCardEnd', '法人身份证');
   const contactName = text(p, 'contactName');
+  if (!isPersonName(contactName)) refuse('联系人姓名有误');
   const contactMobile = text(p, 'contactMobile');
-  if (!/^1[3-9]\d{9}$/.test(contactMobile)) refuse('联系人手机号有误');
+  if (!isMobile(contactMobile)) refuse('联系人手机号有误');
 
   if (licensed) {
     text(p, 'licenseName');
     const no = text(p, 'licenseNo').toUpperCase();
-    if (!/^[0-9A-HJ-NPQRTUWXY]{2}\d{6}[0-9A-HJ-NPQRTUWXY]{10}$/.test(no) && !/^\d{15}$/.test(no)) refuse('营业执照号有误');
+    if (!isLicenceNo(no)) refuse('营业执照号有误');
     period(p, 'licenseDtStart', 'licenseDtEnd', '营业执照');
   }
 
@@ -124,13 +112,16 @@ export function checkPayload(db: Db, p: Payload, rateAuth: number, agentId: stri
   if (type !== '57' && type !== '58') refuse('结算账户类型有误');
   const publicAccount = isPublicAccount(type);
   if (publicAccount && !licensed) refuse('小微商户只能对私结算');
-  text(p, 'accountName');
-  if (!/^\d{8,32}$/.test(text(p, 'accountNo').replace(/\s+/g, ''))) refuse('结算账号有误');
+  const accountName = text(p, 'accountName');
+  // A private account is a person's card (with its check digit), a public one a company's account number.
+  const accountNo = text(p, 'accountNo').replace(/\s+/g, '');
+  if (!(publicAccount ? isPublicAccountNo(accountNo) : isBankCard(accountNo))) refuse('结算账号有误');
+  if (!publicAccount && !isPersonName(accountName)) refuse('开户名有误');
   if (typeof p.isLegalPerson !== 'boolean') refuse(p.isLegalPerson === undefined ? '缺少进件资料：是否法人结算' : '进件资料有误：是否法人结算');
   if (!publicAccount) {
     if (text(p, 'accountIdType') !== '01') refuse('结算人证件类型有误');
     const holderId = text(p, 'acconutIdCard');
-    if (!validIdCard(holderId)) refuse('结算人身份证号有误');
+    if (!isIdNumber(holderId)) refuse('结算人身份证号有误');
     if (p.isLegalPerson && holderId.toUpperCase() !== String(p.larIdCard).trim().toUpperCase()) refuse('结算人身份证号与法人身份证号不一致');
     period(p, 'accountIdDtStart', 'accountIdDtEnd', '结算人身份证');
   }
