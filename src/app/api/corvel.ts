@@ -2,7 +2,7 @@
 // onboarded merchants get their own `user_id` there.
 import type { Fields, Requester, SendOptions } from '../core/request';
 import type { Settings } from '../core/settings';
-import { anyRecord, decodeOutcome, list, unknownData, type Decoder } from './decode';
+import { anyRecord, decodeOutcome, list, unknownData, type Schema as Decoder } from './decode';
 import type { Rec } from './types';
 import { IN_TYPE } from '../shared/channel';
 

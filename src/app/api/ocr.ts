@@ -4,6 +4,8 @@
 import type { Requester } from '../core/request';
 import type { Settings } from '../core/settings';
 import type { TransportError } from '@/platform/types';
+import * as v from 'valibot';
+import { anyRecord, decodeWith, DecodeError, maybe, raw, record, text, type Schema } from './decode';
 
 export type OcrOutcome<T> =
   | { kind: 'ok'; data: T }
@@ -19,37 +21,50 @@ export interface BankCardResult {
   bank_card_number: string;
 }
 
-type Raw = Record<string, unknown>;
-const isObject = (v: unknown): v is Raw => !!v && typeof v === 'object' && !Array.isArray(v);
+const isObject = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x);
 
-function failOf(json: Raw): { kind: 'fail'; code: number; msg: string } | undefined {
-  if (json.error_code === undefined) return undefined;
-  return { kind: 'fail', code: Number(json.error_code) || 0, msg: typeof json.error_msg === 'string' ? json.error_msg : '' };
-}
+/** The service's own failure, present on any answer. */
+const failure = record({ error_code: raw, error_msg: raw });
 
 /** `words_result` as names to texts; entries without a text are left out. */
-export function decodeWords(json: unknown): OcrOutcome<OcrWords> {
-  if (!isObject(json)) return { kind: 'transport', reason: 'parse' };
-  const fail = failOf(json);
-  if (fail) return fail;
-  const list = json.words_result;
-  if (!isObject(list)) return { kind: 'transport', reason: 'parse' };
-  const words: OcrWords = {};
-  for (const [name, entry] of Object.entries(list)) {
-    if (isObject(entry) && typeof entry.words === 'string') words[name] = entry.words;
+const wordsAnswer = record({
+  words_result: v.pipe(
+    anyRecord,
+    v.transform((found) => {
+      const words: OcrWords = {};
+      for (const [name, entry] of Object.entries(found)) if (isObject(entry) && typeof entry.words === 'string') words[name] = entry.words;
+      return words;
+    }),
+  ),
+});
+
+/** A member of the card's result: its text, or "" when it is not a text. */
+const cardText = v.fallback(text, '');
+const bankAnswer = record({ result: record({ bank_name: cardText, bank_card_number: cardText }) });
+
+function decodeOcr<T>(json: unknown, s: Schema<T>, at: string, warn?: (line: string) => void): OcrOutcome<T> {
+  try {
+    const head = decodeWith(failure, json, at);
+    if (head.error_code !== undefined) return { kind: 'fail', code: Number(head.error_code) || 0, msg: typeof head.error_msg === 'string' ? head.error_msg : '' };
+    return { kind: 'ok', data: decodeWith(s, json, at) };
+  } catch (e) {
+    if (!(e instanceof DecodeError)) throw e;
+    warn?.(`[api] malformed answer ${e.message}`);
+    return { kind: 'transport', reason: 'parse' };
   }
-  return { kind: 'ok', data: words };
 }
 
-export function decodeBankCard(json: unknown): OcrOutcome<BankCardResult> {
-  if (!isObject(json)) return { kind: 'transport', reason: 'parse' };
-  const fail = failOf(json);
-  if (fail) return fail;
-  const r = json.result;
-  if (!isObject(r)) return { kind: 'transport', reason: 'parse' };
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-  return { kind: 'ok', data: { bank_name: text(r.bank_name), bank_card_number: text(r.bank_card_number) } };
+export function decodeWords(json: unknown, warn?: (line: string) => void): OcrOutcome<OcrWords> {
+  const out = decodeOcr(json, wordsAnswer, 'idcard', warn);
+  return out.kind === 'ok' ? { kind: 'ok', data: out.data.words_result } : out;
 }
+
+export function decodeBankCard(json: unknown, warn?: (line: string) => void): OcrOutcome<BankCardResult> {
+  const out = decodeOcr(json, bankAnswer, 'bankcard', warn);
+  return out.kind === 'ok' ? { kind: 'ok', data: { bank_name: out.data.result.bank_name, bank_card_number: out.data.result.bank_card_number } } : out;
+}
+
+const tokenAnswer = record({ access_token: v.fallback(maybe(v.string()), undefined) });
 
 export function ocrApi(r: Requester, s: Settings) {
   const base = () => s.ocrBaseUrl;
@@ -59,19 +74,19 @@ export function ocrApi(r: Requester, s: Settings) {
       const res = await r.sendRaw(`${base()}/oauth/2.0/token`, {}, {
         query: { grant_type: 'client_credentials', client_id: s.ocrClientId, client_secret: s.ocrClientSecret },
       });
-      if (res.kind !== 'json' || res.status !== 200 || !isObject(res.json)) return '';
-      const t = res.json.access_token;
-      return typeof t === 'string' ? t : '';
+      if (res.kind !== 'json' || res.status !== 200) return '';
+      const t = v.safeParse(tokenAnswer, res.json);
+      return t.success ? (t.output.access_token ?? '') : '';
     },
     /** Reads one side of an identity card at a public address. */
     async idCard(f: { access_token: string; url: string; id_card_side: 'front' | 'back' }): Promise<OcrOutcome<OcrWords>> {
       const res = await r.sendRaw(`${base()}/rest/2.0/ocr/v1/idcard`, { url: f.url, id_card_side: f.id_card_side }, { query: { access_token: f.access_token } });
-      return res.kind === 'json' ? decodeWords(res.json) : res;
+      return res.kind === 'json' ? decodeWords(res.json, (l) => r.warn(l)) : res;
     },
     /** Reads the front of a bank card at a public address. */
     async bankCard(f: { access_token: string; url: string }): Promise<OcrOutcome<BankCardResult>> {
       const res = await r.sendRaw(`${base()}/rest/2.0/ocr/v1/bankcard`, { url: f.url }, { query: { access_token: f.access_token } });
-      return res.kind === 'json' ? decodeBankCard(res.json) : res;
+      return res.kind === 'json' ? decodeBankCard(res.json, (l) => r.warn(l)) : res;
     },
   };
 }

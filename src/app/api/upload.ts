@@ -4,10 +4,16 @@
 import { TransportError, type LocalFile, type Platform } from '@/platform/types';
 import { parseJsonBody } from '../core/request';
 import type { Settings } from '../core/settings';
+import * as v from 'valibot';
+import { asIs, raw, record, type Decoded } from './decode';
+
+/** The endpoint's answer: `status` "00" with the stored file's `url` is success. */
+const uploadAnswer = record({ status: asIs, url: raw });
+export type UploadAnswer = Decoded<typeof uploadAnswer>;
 
 export type UploadOutcome =
-  | { kind: 'ok'; data: { url: string; [k: string]: unknown } }
-  | { kind: 'fail'; status: string; data: Record<string, unknown> }
+  | { kind: 'ok'; data: UploadAnswer & { url: string } }
+  | { kind: 'fail'; status: string; data: UploadAnswer }
   | { kind: 'transport'; reason: TransportError['reason'] };
 
 export function uploadApi(platform: Platform, s: Settings) {
@@ -25,10 +31,14 @@ export function uploadApi(platform: Platform, s: Settings) {
           timeoutMs: s.requestTimeoutMs,
         });
         if (res.status < 200 || res.status >= 300) return { kind: 'transport', reason: 'status' };
-        const json = parseJsonBody(res.text);
-        if (!json || typeof json !== 'object' || Array.isArray(json)) return { kind: 'transport', reason: 'parse' };
-        const data = json as Record<string, unknown>;
-        if (String(data.status) === '00' && typeof data.url === 'string') return { kind: 'ok', data: data as { url: string } };
+        const answer = v.safeParse(uploadAnswer, parseJsonBody(res.text));
+        if (!answer.success) {
+          platform.console.warn(`[api] malformed answer /registration/file/upload: ${answer.issues[0].message}`);
+          return { kind: 'transport', reason: 'parse' };
+        }
+        const data = answer.output;
+        const url = data.url;
+        if (String(data.status) === '00' && typeof url === 'string') return { kind: 'ok', data: { ...data, url } };
         return { kind: 'fail', status: String(data.status ?? ''), data };
       } catch (e) {
         return { kind: 'transport', reason: e instanceof TransportError ? e.reason : 'network' };
