@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { certState } from '@/app/api/types';
-import { decodeWith, list, num, pageList, record, reqText, text } from '@/app/api/decode';
+import { decodeWith } from '@/app/api/decode';
+import { list, num, pageList, record, reqText, text } from '@/app/api/schema';
 import { fakeFile } from '@/platform/fake/documents';
 import { baseUser, createHarness, okAnswer } from './harness';
 

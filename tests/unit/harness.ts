@@ -6,6 +6,10 @@ import { overrideSettings, settings } from '@/app/core/settings';
 import type { TabRoute } from '@/app/core/routes';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import type { UserInfo } from '@/app/api/types';
+import { records } from '@/app/api/decode';
+
+// The answers' schemas are in place, as they are once the app's first request has been answered.
+await records();
 
 export { flush };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { record, reqText } from '@/app/api/decode';
+import { record, reqText } from '@/app/api/schema';
 import { parseRouteRecord } from '@/app/core/query';
 import type { Navigation } from '@/app/core/navigation';
 import type { AppEvents } from '@/app/core/events';

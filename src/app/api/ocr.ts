@@ -4,8 +4,7 @@
 import type { Requester } from '../core/request';
 import type { Settings } from '../core/settings';
 import type { TransportError } from '@/platform/types';
-import * as v from 'valibot';
-import { anyRecord, decodeWith, DecodeError, maybe, raw, record, text, type Schema } from './decode';
+import { decodeWith, DecodeError, records, type Records, type Schema } from './decode';
 
 export type OcrOutcome<T> =
   | { kind: 'ok'; data: T }
@@ -21,32 +20,13 @@ export interface BankCardResult {
   bank_card_number: string;
 }
 
-const isObject = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x);
-
-/** The service's own failure, present on any answer. */
-const failure = record({ error_code: raw, error_msg: raw });
-
-/** `words_result` as names to texts; entries without a text are left out. */
-const wordsAnswer = record({
-  words_result: v.pipe(
-    anyRecord,
-    v.transform((found) => {
-      const words: OcrWords = {};
-      for (const [name, entry] of Object.entries(found)) if (isObject(entry) && typeof entry.words === 'string') words[name] = entry.words;
-      return words;
-    }),
-  ),
-});
-
-/** A member of the card's result: its text, or "" when it is not a text. */
-const cardText = v.fallback(text, '');
-const bankAnswer = record({ result: record({ bank_name: cardText, bank_card_number: cardText }) });
-
-function decodeOcr<T>(json: unknown, s: Schema<T>, at: string, warn?: (line: string) => void): OcrOutcome<T> {
+async function decodeOcr<T, U>(json: unknown, pick: (s: Records) => Schema<T>, take: (v: T) => U, at: string, warn?: (line: string) => void): Promise<OcrOutcome<U>> {
+  const s = await records();
+  if (!s) return { kind: 'transport', reason: 'network' };
   try {
-    const head = decodeWith(failure, json, at);
+    const head = decodeWith(s.ocrFailure, json, at);
     if (head.error_code !== undefined) return { kind: 'fail', code: Number(head.error_code) || 0, msg: typeof head.error_msg === 'string' ? head.error_msg : '' };
-    return { kind: 'ok', data: decodeWith(s, json, at) };
+    return { kind: 'ok', data: take(decodeWith(pick(s), json, at)) };
   } catch (e) {
     if (!(e instanceof DecodeError)) throw e;
     warn?.(`[api] malformed answer ${e.message}`);
@@ -54,17 +34,11 @@ function decodeOcr<T>(json: unknown, s: Schema<T>, at: string, warn?: (line: str
   }
 }
 
-export function decodeWords(json: unknown, warn?: (line: string) => void): OcrOutcome<OcrWords> {
-  const out = decodeOcr(json, wordsAnswer, 'idcard', warn);
-  return out.kind === 'ok' ? { kind: 'ok', data: out.data.words_result } : out;
-}
+export const decodeWords = (json: unknown, warn?: (line: string) => void): Promise<OcrOutcome<OcrWords>> =>
+  decodeOcr(json, (s) => s.ocrWords, (a) => a.words_result, 'idcard', warn);
 
-export function decodeBankCard(json: unknown, warn?: (line: string) => void): OcrOutcome<BankCardResult> {
-  const out = decodeOcr(json, bankAnswer, 'bankcard', warn);
-  return out.kind === 'ok' ? { kind: 'ok', data: { bank_name: out.data.result.bank_name, bank_card_number: out.data.result.bank_card_number } } : out;
-}
-
-const tokenAnswer = record({ access_token: v.fallback(maybe(v.string()), undefined) });
+export const decodeBankCard = (json: unknown, warn?: (line: string) => void): Promise<OcrOutcome<BankCardResult>> =>
+  decodeOcr(json, (s) => s.ocrBankCard, ({ result: { bank_name, bank_card_number } }) => ({ bank_name, bank_card_number }), 'bankcard', warn);
 
 export function ocrApi(r: Requester, s: Settings) {
   const base = () => s.ocrBaseUrl;
@@ -75,8 +49,12 @@ export function ocrApi(r: Requester, s: Settings) {
         query: { grant_type: 'client_credentials', client_id: s.ocrClientId, client_secret: s.ocrClientSecret },
       });
       if (res.kind !== 'json' || res.status !== 200) return '';
-      const t = v.safeParse(tokenAnswer, res.json);
-      return t.success ? (t.output.access_token ?? '') : '';
+      const schemas = await records();
+      try {
+        return (schemas && decodeWith(schemas.ocrToken, res.json, 'token').access_token) || '';
+      } catch {
+        return '';
+      }
     },
     /** Reads one side of an identity card at a public address. */
     async idCard(f: { access_token: string; url: string; id_card_side: 'front' | 'back' }): Promise<OcrOutcome<OcrWords>> {

@@ -2,7 +2,8 @@
 // the record's type is what the schema gives. A member no screen reads is not named
 // (it stays on the record, unread); `asIs` members are shown as received.
 import * as v from 'valibot';
-import { asIs, list, optText, listUnder, maybe, num, pageList, raw, record, reqNum, reqText, text, type Decoded } from './decode';
+import { anyRecord, asIs, list, optText, unknownData, listUnder, maybe, num, pageList, raw, record, reqNum, reqText, text, } from './schema';
+import type { Decoded, Schema } from './decode';
 
 // ---- the agent, login, version, Home
 
@@ -26,16 +27,7 @@ export const userInfo = record({
 });
 export type UserInfo = Decoded<typeof userInfo>;
 
-/** Certification state of `real_status`: 0 not certified, 1 certified without card, 2 with a settlement card. */
-export type CertState = 'uncertified' | 'certified' | 'carded' | 'unknown';
-
-/** The one reading of `real_status`; absent (the logged-out placeholder) or another value is "unknown". */
-export function certState(user: { real_status?: unknown } | null | undefined): CertState {
-  const rs = user?.real_status;
-  if (rs === undefined || rs === null || (typeof rs === 'string' && rs.trim() === '')) return 'unknown';
-  const n = Number(rs);
-  return n === 0 ? 'uncertified' : n === 1 ? 'certified' : n === 2 ? 'carded' : 'unknown';
-}
+export { certState, type CertState } from './certState';
 
 export const versionRecord = record({
   edition_number: asIs,
@@ -183,6 +175,57 @@ export type TierCountRecord = Decoded<typeof tierCount>;
 /** A promotion material as it came; each is checked where it is read (a bad one is left out, not the list). */
 export const materialRecord = record({ img_url: raw, left_margin: raw, top_margin: raw, img_size: raw });
 
-// The onboarding services' records are still read loosely; their schemas follow.
+// ---- whole answers of the partner endpoints
+
+export const banners = list(bannerRecord);
+export const helpEntries = list(helpRecord);
+export const maybeVersion = maybe(versionRecord);
+export const changes = pageList(accountChange);
+export const withdrawals = pageList(withdrawal);
+export const stages = listUnder(undefined, stageRecord);
+export const terminalTrades = listUnder(undefined, terminalTrade);
+export const incomeSums = list(incomeSum);
+export const productIncomes = list(productIncome);
+export const earningRecords = list(earningRecord);
+export const productTypes = list(productType);
+export const dailyPoints = list(dailyPoint);
+export const tierCounts = list(tierCount);
+export const materials = list(materialRecord);
+/** A long list of records as its endpoint answers it: a page (`pageList`) or a loose list (`listed`). */
+export { pageList };
+export const listed = <T>(item: Schema<T>) => listUnder(undefined, item);
+
+// ---- outside parties: the recognition service and the Lakala upload endpoint
+
+/** The recognition service's own failure, present on any of its answers. */
+export const ocrFailure = record({ error_code: raw, error_msg: raw });
+
+/** `words_result` as names to texts; entries without a text are left out. */
+export const ocrWords = record({
+  words_result: v.pipe(
+    anyRecord,
+    v.transform((found) => {
+      const words: Partial<Record<string, string>> = {};
+      for (const [name, entry] of Object.entries(found)) {
+        if (entry && typeof entry === 'object' && typeof (entry as { words?: unknown }).words === 'string') words[name] = (entry as { words: string }).words;
+      }
+      return words;
+    }),
+  ),
+});
+
+/** A member of the card's result: its text, or "" when it is not a text. */
+const cardText = v.fallback(text, '');
+export const ocrBankCard = record({ result: record({ bank_name: cardText, bank_card_number: cardText }) });
+export const ocrToken = record({ access_token: v.fallback(maybe(v.string()), undefined) });
+
+/** The upload endpoint's answer: `status` "00" with the stored file's `url` is success. */
+export const uploadAnswer = record({ status: asIs, url: raw });
+export type UploadAnswer = Decoded<typeof uploadAnswer>;
+
+// ---- the onboarding services (read loosely until their screens' schemas land)
+
+export { anyRecord as looseRecord, unknownData };
+export const looseList = list(anyRecord);
 /* eslint-disable-next-line @typescript-eslint/no-explicit-any */
 export type Rec = Record<string, any>;

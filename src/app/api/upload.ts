@@ -4,12 +4,8 @@
 import { TransportError, type LocalFile, type Platform } from '@/platform/types';
 import { parseJsonBody } from '../core/request';
 import type { Settings } from '../core/settings';
-import * as v from 'valibot';
-import { asIs, raw, record, type Decoded } from './decode';
-
-/** The endpoint's answer: `status` "00" with the stored file's `url` is success. */
-const uploadAnswer = record({ status: asIs, url: raw });
-export type UploadAnswer = Decoded<typeof uploadAnswer>;
+import { decodeWith, DecodeError, records } from './decode';
+import type { UploadAnswer } from './types';
 
 export type UploadOutcome =
   | { kind: 'ok'; data: UploadAnswer & { url: string } }
@@ -31,12 +27,16 @@ export function uploadApi(platform: Platform, s: Settings) {
           timeoutMs: s.requestTimeoutMs,
         });
         if (res.status < 200 || res.status >= 300) return { kind: 'transport', reason: 'status' };
-        const answer = v.safeParse(uploadAnswer, parseJsonBody(res.text));
-        if (!answer.success) {
-          platform.console.warn(`[api] malformed answer /registration/file/upload: ${answer.issues[0].message}`);
+        const schemas = await records();
+        if (!schemas) return { kind: 'transport', reason: 'network' };
+        let data: UploadAnswer;
+        try {
+          data = decodeWith(schemas.uploadAnswer, parseJsonBody(res.text), '/registration/file/upload');
+        } catch (e) {
+          if (!(e instanceof DecodeError)) throw e;
+          platform.console.warn(`[api] malformed answer ${e.message}`);
           return { kind: 'transport', reason: 'parse' };
         }
-        const data = answer.output;
         const url = data.url;
         if (String(data.status) === '00' && typeof url === 'string') return { kind: 'ok', data: { ...data, url } };
         return { kind: 'fail', status: String(data.status ?? ''), data };

@@ -8,7 +8,9 @@ import { encodeForm, type Envelope, type Fields, type Outcome } from './request'
 import type { PageContext } from './page';
 import { diagnostics } from './diagnostics';
 import { EnvelopeReader } from './envelopeReader';
-import { remembered, type Schema } from '../api/decode';
+import type { Schema } from '../api/decode';
+import { remembered } from '../api/schema';
+import * as recordSchemas from '../api/types';
 import type { Settings } from './settings';
 
 export interface StreamListOptions {
@@ -115,10 +117,12 @@ export async function streamPartnerList(
 export interface StreamedLoad<T> {
   path: string;
   fields: Fields;
-  /** Each record as it arrives; one that does not decode is not shown (the whole answer then fails). */
-  item: Schema<T>;
-  /** The whole answer, its records decoded by `item` (by default the one above). */
-  decode(out: Outcome<unknown>, item?: Schema<T>): Outcome<T[]>;
+  /**
+   * The schema of its records (each decoded as it arrives; one that does not decode is not
+   * shown, and the whole answer then fails) and of the whole answer made of such records.
+   */
+  schemas(s: typeof recordSchemas): { item: Schema<T>; whole: (item: Schema<T>) => Schema<T[]> };
+  decode(out: Outcome<unknown>, whole: Schema<T[]>): Outcome<T[]>;
 }
 
 export interface GrowingList<T> {
@@ -141,14 +145,15 @@ export async function loadStreamed<T>(
   list: GrowingList<T>,
 ): Promise<{ kind: 'ok' | 'fail' | 'transport' } | undefined> {
   // Records shown early are the very objects of the whole list (the pager keeps its pages then).
-  const records = remembered(load.item);
+  const schemas = load.schemas(recordSchemas);
+  const records = remembered(schemas.item);
   const out = await ctx.request(
     async () => {
       const raw = await streamPartnerList(ctx.platform, ctx.settings, load.path, load.fields, {
         onRecords: (batch) => list.grow(records.each(batch)),
         stopped: () => ctx.closed,
       });
-      return load.decode(raw, records.item);
+      return load.decode(raw, schemas.whole(records.item));
     },
     { transport: 'silent' },
   );

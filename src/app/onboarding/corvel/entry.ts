@@ -4,7 +4,7 @@
 import { IN_TYPE } from '@/app/shared/sign';
 import { firstFailure, type Check } from '@/app/shared/form';
 import type { Rec } from '@/app/api/types';
-import { anyRecord, type Schema } from '@/app/api/decode';
+import { anyRecord, type Schema } from '@/app/api/schema';
 import { shown as str } from '@/app/shared/text';
 
 export type Mode = 0 | 1 | 2 | 3 | 4;

@@ -1,7 +1,7 @@
 // The Home tab: banners, the four shortcuts and the account summary. Its load is
 // where a stored login from an earlier run is confirmed.
 import { reactive } from 'vue';
-import { certState } from '@/app/api/types';
+import { certState } from '@/app/api/certState';
 import type { RoutePath } from '@/app/core/routes';
 import { definePage } from '@/app/core/page';
 import type { Banner } from '@/app/api/types';

@@ -1,7 +1,7 @@
 // The Mine tab: who is logged in, the invitation-card button (not in review mode)
 // and the menu of the agent's own account, each entry behind its gates.
 import { reactive } from 'vue';
-import { certState } from '@/app/api/types';
+import { certState } from '@/app/api/certState';
 import { definePage } from '@/app/core/page';
 import { REAL_ROUTE } from '@/app/core/app';
 import { ym } from '@/app/shared/dates';

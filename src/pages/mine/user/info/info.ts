@@ -1,6 +1,6 @@
 // Personal info: the profile read-only, with the level policies and a call to the inviter.
 import { reactive } from 'vue';
-import { certState } from '@/app/api/types';
+import { certState } from '@/app/api/certState';
 import { shown } from '@/app/shared/text';
 import { definePage } from '@/app/core/page';
 import type { UserInfo } from '@/app/api/types';
