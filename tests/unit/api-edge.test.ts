@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { certState } from '@/app/api/types';
-import { list, num, pageList, record, required, text } from '@/app/api/decode';
+import { decodeWith } from '@/app/api/decode';
+import { list, num, pageList, record, reqText, text } from '@/app/api/schema';
 import { fakeFile } from '@/platform/fake/documents';
 import { baseUser, createHarness, okAnswer } from './harness';
 
@@ -61,15 +62,15 @@ describe('decoders', () => {
     ['number to text', text, 7, '7'],
     ['absent text', text, null, ''],
   ] as const)('%s', (_n, d, v, want) => {
-    expect((d as (v: unknown, at: string) => unknown)(v, 'x')).toBe(want);
+    expect(decodeWith<unknown>(d, v, 'x')).toBe(want);
   });
 
   it.each([
-    ['a word as a number', () => num('abc', 'x')],
-    ['an object as text', () => text({}, 'x')],
-    ['a missing required member', () => record({ id: required(text) })({}, 'x')],
-    ['a bad record inside a list', () => list(record({ n: num }))([{ n: 'a' }], 'x')],
-    ['a paged answer with no list', () => pageList(record({}))({ total: 1 }, 'x')],
+    ['a word as a number', () => decodeWith(num, 'abc', 'x')],
+    ['an object as text', () => decodeWith(text, {}, 'x')],
+    ['a missing required member', () => decodeWith(record({ id: reqText }), {}, 'x')],
+    ['a bad record inside a list', () => decodeWith(list(record({ n: num })), [{ n: 'a' }], 'x')],
+    ['a paged answer with no list', () => decodeWith(pageList(record({})), { total: 1 }, 'x')],
   ])('refuses %s with where it was', (_n, run) => {
     expect(run).toThrow(/^x/);
   });

@@ -6,6 +6,10 @@ import { overrideSettings, settings } from '@/app/core/settings';
 import type { TabRoute } from '@/app/core/routes';
 import { createFakePlatform, flush, type FakePlatform } from '@/platform/fake';
 import type { UserInfo } from '@/app/api/types';
+import { records } from '@/app/api/decode';
+
+// The answers' schemas are in place, as they are once the app's first request has been answered.
+await records();
 
 export { flush };
 
@@ -22,7 +26,7 @@ export interface Harness {
   login(info?: Partial<UserInfo>): UserInfo;
 }
 
-export const baseUser: UserInfo = {
+export const baseUser = {
   user_id: '3581QX',
   icon: 'http://127.0.0.1/svc/oss/avatar/a2.svg',
   user_name: '王建国',
@@ -37,7 +41,7 @@ export const baseUser: UserInfo = {
   real_status: 2,
   real_time: '2025-11-23 10:00:00',
   card_id: '440106199001011234',
-};
+} satisfies UserInfo;
 
 export function createHarness(opts: { versionCode?: number; storage?: Record<string, string> } = {}): Harness {
   overrideSettings({ partnerBaseUrl: 'http://standin.test', requestTimeoutMs: 60000 });

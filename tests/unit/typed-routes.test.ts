@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { record, required, text } from '@/app/api/decode';
+import { record, reqText } from '@/app/api/schema';
 import { parseRouteRecord } from '@/app/core/query';
 import type { Navigation } from '@/app/core/navigation';
 import type { AppEvents } from '@/app/core/events';
@@ -28,7 +28,7 @@ export function typeFixtures(nav: Navigation, events: AppEvents) {
 }
 
 describe('records in routes', () => {
-  const link = record({ url: required(text) });
+  const link = record({ url: reqText });
   it.each([
     ['a record', '{"url":"http://a/?x=1&y=2"}', { ok: true, value: { url: 'http://a/?x=1&y=2' } }],
     ['nothing', undefined, { ok: false, error: 'info is missing' }],

@@ -2,8 +2,7 @@
 // onboarded merchants get their own `user_id` there.
 import type { Fields, Requester, SendOptions } from '../core/request';
 import type { Settings } from '../core/settings';
-import { anyRecord, decodeOutcome, list, unknownData, type Decoder } from './decode';
-import type { Rec } from './types';
+import { decodeAnswer, unread, type Records, type Schema } from './decode';
 import { IN_TYPE } from '../shared/channel';
 
 type Num = number | string;
@@ -11,22 +10,21 @@ type Num = number | string;
 export function corvelApi(r: Requester, s: Settings) {
   const in_type = IN_TYPE;
   const call =
-    <T>(path: string, d: Decoder<T>, o?: SendOptions) =>
-    async (f: Fields) =>
-      decodeOutcome(await r.send<unknown>(s.corvelBaseUrl + path, f, o), d, path, (l) => r.warn(l));
-  const loose = unknownData;
+    <T>(path: string, pick: (x: Records) => Schema<T>, o?: SendOptions) =>
+    (f: Fields) =>
+      decodeAnswer(r.send<unknown>(s.corvelBaseUrl + path, f, o), pick, path, (l) => r.warn(l));
   return {
-    appCode: (f: { inviter_id: string; sign: string }) => call<Rec>('/unionCorvel/user/appCode', anyRecord)({ in_type, ...f }),
+    appCode: (f: { inviter_id: string; sign: string }) => call('/unionCorvel/user/appCode', (x) => x.looseRecord)({ in_type, ...f }),
     /** `token` is the agent's stored login: the list holds the merchants' account pairs. */
-    entryRecord: (f: { inviter_id: string; token: string }) => call<Rec[]>('/unionCorvel/user/entryRecord', list(anyRecord))({ in_type, ...f }),
+    entryRecord: (f: { inviter_id: string; token: string }) => call('/unionCorvel/user/entryRecord', (x) => x.looseList)({ in_type, ...f }),
     /** `user_id` and `token` are the merchant's service account; `inviter_id` the agent, whose entry it must be. */
-    delEntryRecord: (f: { user_id: string; token: string; inviter_id: string }) => call('/unionCorvel/user/delEntryRecord', loose)(f),
-    merAuthUser: (f: Fields) => call('/unionCorvel/user/merAuthUser', loose)(f),
-    bindBank: (f: Fields) => call('/unionCorvel/user/bindBank', loose)(f),
-    openBank: (f: { type: Num }) => call('/unionCorvel/user/openBank', loose)(f),
+    delEntryRecord: (f: { user_id: string; token: string; inviter_id: string }) => call('/unionCorvel/user/delEntryRecord', unread)(f),
+    merAuthUser: (f: Fields) => call('/unionCorvel/user/merAuthUser', unread)(f),
+    bindBank: (f: Fields) => call('/unionCorvel/user/bindBank', unread)(f),
+    openBank: (f: { type: Num }) => call('/unionCorvel/user/openBank', unread)(f),
     /** Success is code 1 here. */
-    uploadImg: (f: { imgtype: Num; img: string }) => call('/unionCorvel/user/uploadImg', loose, { okCode: 1 })({ in_type, ...f }),
-    baiDuOcr: (f: { img_type: Num; img_url: string }) => call('/unionCorvel/data/baiDuOcr', loose)(f),
+    uploadImg: (f: { imgtype: Num; img: string }) => call('/unionCorvel/user/uploadImg', unread, { okCode: 1 })({ in_type, ...f }),
+    baiDuOcr: (f: { img_type: Num; img_url: string }) => call('/unionCorvel/data/baiDuOcr', unread)(f),
   };
 }
 

@@ -1,99 +1,71 @@
-// Decoders check the shape of an answer's data that the screens rely on, at the
-// service edge, so that a malformed answer becomes a failed outcome there instead
-// of a crash several screens further on. Records keep every field they came with
-// (they travel whole between screens); a decoder only checks and converts the
-// fields it names.
+// Answers are decoded at the service edge by schemas (./schema, ./types), so that a
+// malformed answer becomes a failed outcome there instead of a crash several screens
+// further on. This module runs them: it needs only what every schema carries (its
+// standard validate), so the schemas themselves load with the first answer, not with
+// the app's first paint.
+import type { BaseIssue, GenericSchema, InferOutput } from 'valibot';
 import type { Outcome } from '../core/request';
+
+/** A schema from any input to `T`. */
+export type Schema<T> = GenericSchema<unknown, T>;
+/** The record or list a schema gives. */
+export type Decoded<S extends GenericSchema> = InferOutput<S>;
 
 export class DecodeError extends Error {}
 
-export type Decoder<T> = (v: unknown, at: string) => T;
+/** The records' schemas: loaded with the first request, not with the app's first paint. */
+export type Records = typeof import('./types');
+let loading: Promise<Records> | undefined;
+/** Once loaded, answers are decoded without waiting again. */
+let loaded: Records | undefined;
+/** The schema of an answer no screen reads. */
+export const unread = (s: Records) => s.unknownData;
 
-const fail = (at: string, what: string): never => {
-  throw new DecodeError(`${at}: ${what}`);
-};
-
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-
-/** Anything at all (the data of calls whose answer the screens do not read). */
-export const unknownData: Decoder<unknown> = (v) => v;
-
-/** Any object, kept whole. */
-export const anyRecord: Decoder<Record<string, unknown>> = (v, at) => (isObject(v) ? v : fail(at, 'not a record'));
-
-/** Text; numbers are taken as their decimal text, absent is "". */
-export const text: Decoder<string> = (v, at) => {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return fail(at, 'not a text');
-};
-
-/** A number, also when it comes as text ("12.50"); absent or "" is 0. */
-export const num: Decoder<number> = (v, at) => {
-  if (v === undefined || v === null || v === '') return 0;
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v.trim()) : NaN;
-  return Number.isFinite(n) ? n : fail(at, 'not a number');
-};
-
-/** A required member: absent fails. */
-export function required<T>(d: Decoder<T>): Decoder<T> {
-  return (v, at) => (v === undefined || v === null ? fail(at, 'missing') : d(v, at));
+/** The schemas, or null when their code could not be loaded (asked again next time). */
+export function records(): Promise<Records | null> {
+  loading ??= import('./types').then((m) => (loaded = m));
+  return loading.catch(() => {
+    loading = undefined;
+    return null;
+  });
 }
 
-/** A member that may be absent (undefined then). */
-export function optional<T>(d: Decoder<T>): Decoder<T | undefined> {
-  return (v, at) => (v === undefined || v === null ? undefined : d(v, at));
+function where(issue: BaseIssue<unknown>, at: string): string {
+  let path = at;
+  for (const p of issue.path ?? []) path += typeof p.key === 'number' ? `[${p.key}]` : `.${String(p.key)}`;
+  // A member that is not there is "missing", whatever its schema would say of its value.
+  const last = issue.path?.[issue.path.length - 1];
+  const missing = !!last && last.value === undefined && issue.input === undefined;
+  return `${path}: ${missing ? 'missing' : issue.message}`;
 }
 
-type Shape = Record<string, Decoder<unknown>>;
-export type Decoded<S extends Shape> = { [K in keyof S]: ReturnType<S[K]> } & Record<string, unknown>;
-
-/** A record with the named members checked and converted, all others kept as they came. */
-export function record<S extends Shape>(shape: S): Decoder<Decoded<S>> {
-  return (v, at) => {
-    const r = anyRecord(v, at);
-    const out: Record<string, unknown> = { ...r };
-    for (const [k, d] of Object.entries(shape)) out[k] = d(r[k], `${at}.${k}`);
-    return out as Decoded<S>;
-  };
+/** The value a schema makes of `x`, or a DecodeError that says where `at` it went wrong. */
+export function decodeWith<T>(s: Schema<T>, x: unknown, at: string): T {
+  // (what `v.safeParse` does, without its code in the first load)
+  const r = s['~run']({ value: x }, { abortEarly: true });
+  if (!r.issues) return r.value;
+  throw new DecodeError(where(r.issues[0], at));
 }
 
 /**
- * A list; absent data is an empty one. Stray non-records in a list of records are left out (a service that
- * pads its lists with nulls should not break the rows); a bad record is a failure.
+ * The outcome of a request sent, decoded by the schema `pick` names; the schemas load while
+ * the request is under way. Schemas that could not be loaded make a transport failure.
  */
-export function list<T>(item: Decoder<T>, { records = true } = {}): Decoder<T[]> {
-  return (v, at) => {
-    // No data at all is an empty list (services send null for "no records").
-    if (v === undefined || v === null) return [];
-    if (!Array.isArray(v)) return fail(at, 'not a list');
-    const items = records ? v.filter(isObject) : v;
-    // Records kept as they came need no second pass (a long list has thousands).
-    if (records && item === anyRecord) return items as T[];
-    return items.map((x, i) => item(x, `${at}[${i}]`));
-  };
+export async function decodeAnswer<T>(sent: Promise<Outcome<unknown>>, pick: (s: Records) => Schema<T>, at: string, warn: (line: string) => void): Promise<Outcome<T>> {
+  const [out, s] = loaded ? [await sent, loaded] : await Promise.all([sent, records()]);
+  if (out.kind !== 'ok') return out;
+  if (!s) {
+    warn(`[api] no schemas ${at}`);
+    return { kind: 'transport', reason: 'network' };
+  }
+  return decodeOutcome(out, pick(s), at, warn);
 }
 
-/** The list of a paged answer: the data itself or its `list`/`rows`/`data`/`records` member. */
-export function pageList<T>(item: Decoder<T>): Decoder<T[]> {
-  const l = list(item);
-  return (v, at) => {
-    if (Array.isArray(v) || v === undefined || v === null) return l(v, at);
-    if (isObject(v)) {
-      for (const k of ['list', 'rows', 'data', 'records']) if (Array.isArray(v[k])) return l(v[k], `${at}.${k}`);
-      // A page past the end may come as an empty object.
-      if (Object.keys(v).length === 0) return [];
-    }
-    return fail(at, 'no list');
-  };
-}
-
-/** Applies a decoder to a successful outcome; a malformed answer becomes a transport failure ("parse"). */
-export function decodeOutcome<T>(out: Outcome<unknown>, d: Decoder<T>, at: string, warn?: (line: string) => void): Outcome<T> {
+/** Applies a schema to a successful outcome; a malformed answer becomes a transport failure ("parse"). */
+export function decodeOutcome<T>(out: Outcome<unknown>, s: Schema<T>, at: string, warn?: (line: string) => void): Outcome<T> {
   if (out.kind !== 'ok') return out;
   try {
-    const data = d(out.data, at);
+    const data = decodeWith(s, out.data, at);
     return { ...out, data, body: { ...out.body, data } };
   } catch (e) {
     if (!(e instanceof DecodeError)) throw e;

@@ -3,8 +3,7 @@
 // the service (a build setting).
 import type { Fields, Requester, SendOptions } from '../core/request';
 import type { Settings } from '../core/settings';
-import { anyRecord, decodeOutcome, list, unknownData, type Decoder } from './decode';
-import type { Rec } from './types';
+import { decodeAnswer, unread, type Records, type Schema } from './decode';
 import { IN_TYPE } from '../shared/channel';
 
 type Num = number | string;
@@ -12,34 +11,33 @@ type Num = number | string;
 export function lakalaApi(r: Requester, s: Settings) {
   const in_type = IN_TYPE;
   const call =
-    <T>(path: string, d: Decoder<T>, o?: SendOptions, base = s.lakalaBaseUrl) =>
-    async (f: Fields | unknown) =>
-      decodeOutcome(await r.send<unknown>(base + path, f, o), d, path, (l) => r.warn(l));
-  const loose = unknownData;
-  const lklMerchant = (inviteId: string) => call('/dealData/lklMerchant', loose, { json: true, query: { in_type, invite_id: inviteId } });
+    <T>(path: string, pick: (x: Records) => Schema<T>, o?: SendOptions, base = s.lakalaBaseUrl) =>
+    (f: Fields | unknown) =>
+      decodeAnswer(r.send<unknown>(base + path, f, o), pick, path, (l) => r.warn(l));
+  const lklMerchant = (inviteId: string) => call('/dealData/lklMerchant', unread, { json: true, query: { in_type, invite_id: inviteId } });
 
   return {
     /** The onboarding payload as a JSON body; `in_type` and `invite_id` travel in the query string. */
     lklMerchant: (payload: unknown, f: { invite_id: string }) => lklMerchant(f.invite_id)(payload),
     /** The lookup on the test host (`invite_id` is the number 0 there). */
-    testLklMerchant: () => call('/dealData/lklMerchant', loose, undefined, s.lakalaTestBaseUrl)({ in_type, invite_id: 0 }),
-    lklMerAuditResult: (f: { merchantNo: string }) => call<Rec>('/dealData/lklMerAuditResult', anyRecord)(f),
-    lklToken: (f: { invite_id: string }) => call<Rec>('/dealData/lklToken', anyRecord)({ in_type, invite_id: f.invite_id, source: '1', type: '1' }),
-    lklOcr: (f: { img_type: string; img_url: string }) => call('/dealData/lklOcr', loose)({ ...f, source: 0 }),
+    testLklMerchant: () => call('/dealData/lklMerchant', unread, undefined, s.lakalaTestBaseUrl)({ in_type, invite_id: 0 }),
+    lklMerAuditResult: (f: { merchantNo: string }) => call('/dealData/lklMerAuditResult', (x) => x.looseRecord)(f),
+    lklToken: (f: { invite_id: string }) => call('/dealData/lklToken', (x) => x.looseRecord)({ in_type, invite_id: f.invite_id, source: '1', type: '1' }),
+    lklOcr: (f: { img_type: string; img_url: string }) => call('/dealData/lklOcr', unread)({ ...f, source: 0 }),
     /** `type` with `areaCode` and `bankName`, or `businessScene`, or `code`. */
     lklCategoryInfo: (f: { type: Num; areaCode?: string; bankName?: string; businessScene?: string; code?: string }) =>
-      call('/dealData/lklCategoryInfo', loose)({ ...f, in_type }),
-    lklTypeRate: (f: { rate_type: Num }) => call('/dealData/lklTypeRate', loose)({ in_type, ...f }),
-    lklAgreementImg: (f: Fields) => call('/dealData/lklAgreementImg', loose)(f),
+      call('/dealData/lklCategoryInfo', unread)({ ...f, in_type }),
+    lklTypeRate: (f: { rate_type: Num }) => call('/dealData/lklTypeRate', unread)({ in_type, ...f }),
+    lklAgreementImg: (f: Fields) => call('/dealData/lklAgreementImg', unread)(f),
     /** `base64`: the signature as a data URL. */
-    lklMergeImg: (f: { img_url: string; base64: string }) => call('/dealData/lklMergeImg', loose)({ ...f, in_type }),
-    lklMerIncomingRecord: (f: { invite_id: string }) => call<Rec[]>('/dealData/lklMerIncomingRecord', list(anyRecord))({ in_type, ...f }),
+    lklMergeImg: (f: { img_url: string; base64: string }) => call('/dealData/lklMergeImg', unread)({ ...f, in_type }),
+    lklMerIncomingRecord: (f: { invite_id: string }) => call('/dealData/lklMerIncomingRecord', (x) => x.looseList)({ in_type, ...f }),
     /** Who asks goes along, so that the service deletes only that agent's own entries. */
-    lklDelMerEntryRecord: (f: { id: Num; invite_id: string }) => call('/dealData/lklDelMerEntryRecord', loose)({ in_type, ...f }),
+    lklDelMerEntryRecord: (f: { id: Num; invite_id: string }) => call('/dealData/lklDelMerEntryRecord', unread)({ in_type, ...f }),
     /** On the rate page also `settle_type`, `scan_fee`, `credit_fee`, `debit_fee`, `debit_top`. */
     lklAppCode: (
       f: { invite_id: string; sign: string } & Partial<Record<'settle_type' | 'scan_fee' | 'credit_fee' | 'debit_fee' | 'debit_top', Num>>,
-    ) => call<Rec>('/dealData/lklAppCode', anyRecord)({ in_type, ...f }),
+    ) => call('/dealData/lklAppCode', (x) => x.looseRecord)({ in_type, ...f }),
   };
 }
 

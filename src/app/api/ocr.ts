@@ -4,6 +4,7 @@
 import type { Requester } from '../core/request';
 import type { Settings } from '../core/settings';
 import type { TransportError } from '@/platform/types';
+import { decodeWith, DecodeError, records, type Records, type Schema } from './decode';
 
 export type OcrOutcome<T> =
   | { kind: 'ok'; data: T }
@@ -19,37 +20,25 @@ export interface BankCardResult {
   bank_card_number: string;
 }
 
-type Raw = Record<string, unknown>;
-const isObject = (v: unknown): v is Raw => !!v && typeof v === 'object' && !Array.isArray(v);
-
-function failOf(json: Raw): { kind: 'fail'; code: number; msg: string } | undefined {
-  if (json.error_code === undefined) return undefined;
-  return { kind: 'fail', code: Number(json.error_code) || 0, msg: typeof json.error_msg === 'string' ? json.error_msg : '' };
-}
-
-/** `words_result` as names to texts; entries without a text are left out. */
-export function decodeWords(json: unknown): OcrOutcome<OcrWords> {
-  if (!isObject(json)) return { kind: 'transport', reason: 'parse' };
-  const fail = failOf(json);
-  if (fail) return fail;
-  const list = json.words_result;
-  if (!isObject(list)) return { kind: 'transport', reason: 'parse' };
-  const words: OcrWords = {};
-  for (const [name, entry] of Object.entries(list)) {
-    if (isObject(entry) && typeof entry.words === 'string') words[name] = entry.words;
+async function decodeOcr<T, U>(json: unknown, pick: (s: Records) => Schema<T>, take: (v: T) => U, at: string, warn?: (line: string) => void): Promise<OcrOutcome<U>> {
+  const s = await records();
+  if (!s) return { kind: 'transport', reason: 'network' };
+  try {
+    const head = decodeWith(s.ocrFailure, json, at);
+    if (head.error_code !== undefined) return { kind: 'fail', code: Number(head.error_code) || 0, msg: typeof head.error_msg === 'string' ? head.error_msg : '' };
+    return { kind: 'ok', data: take(decodeWith(pick(s), json, at)) };
+  } catch (e) {
+    if (!(e instanceof DecodeError)) throw e;
+    warn?.(`[api] malformed answer ${e.message}`);
+    return { kind: 'transport', reason: 'parse' };
   }
-  return { kind: 'ok', data: words };
 }
 
-export function decodeBankCard(json: unknown): OcrOutcome<BankCardResult> {
-  if (!isObject(json)) return { kind: 'transport', reason: 'parse' };
-  const fail = failOf(json);
-  if (fail) return fail;
-  const r = json.result;
-  if (!isObject(r)) return { kind: 'transport', reason: 'parse' };
-  const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-  return { kind: 'ok', data: { bank_name: text(r.bank_name), bank_card_number: text(r.bank_card_number) } };
-}
+export const decodeWords = (json: unknown, warn?: (line: string) => void): Promise<OcrOutcome<OcrWords>> =>
+  decodeOcr(json, (s) => s.ocrWords, (a) => a.words_result, 'idcard', warn);
+
+export const decodeBankCard = (json: unknown, warn?: (line: string) => void): Promise<OcrOutcome<BankCardResult>> =>
+  decodeOcr(json, (s) => s.ocrBankCard, ({ result: { bank_name, bank_card_number } }) => ({ bank_name, bank_card_number }), 'bankcard', warn);
 
 export function ocrApi(r: Requester, s: Settings) {
   const base = () => s.ocrBaseUrl;
@@ -59,19 +48,23 @@ export function ocrApi(r: Requester, s: Settings) {
       const res = await r.sendRaw(`${base()}/oauth/2.0/token`, {}, {
         query: { grant_type: 'client_credentials', client_id: s.ocrClientId, client_secret: s.ocrClientSecret },
       });
-      if (res.kind !== 'json' || res.status !== 200 || !isObject(res.json)) return '';
-      const t = res.json.access_token;
-      return typeof t === 'string' ? t : '';
+      if (res.kind !== 'json' || res.status !== 200) return '';
+      const schemas = await records();
+      try {
+        return (schemas && decodeWith(schemas.ocrToken, res.json, 'token').access_token) || '';
+      } catch {
+        return '';
+      }
     },
     /** Reads one side of an identity card at a public address. */
     async idCard(f: { access_token: string; url: string; id_card_side: 'front' | 'back' }): Promise<OcrOutcome<OcrWords>> {
       const res = await r.sendRaw(`${base()}/rest/2.0/ocr/v1/idcard`, { url: f.url, id_card_side: f.id_card_side }, { query: { access_token: f.access_token } });
-      return res.kind === 'json' ? decodeWords(res.json) : res;
+      return res.kind === 'json' ? decodeWords(res.json, (l) => r.warn(l)) : res;
     },
     /** Reads the front of a bank card at a public address. */
     async bankCard(f: { access_token: string; url: string }): Promise<OcrOutcome<BankCardResult>> {
       const res = await r.sendRaw(`${base()}/rest/2.0/ocr/v1/bankcard`, { url: f.url }, { query: { access_token: f.access_token } });
-      return res.kind === 'json' ? decodeBankCard(res.json) : res;
+      return res.kind === 'json' ? decodeBankCard(res.json, (l) => r.warn(l)) : res;
     },
   };
 }

@@ -3,41 +3,8 @@
 // (see the request conventions). Fixed fields (whole-list paging, account types)
 // are set here, not by the screens.
 import type { Fields, LoginMode, Outcome, Requester } from '../core/request';
-import { anyRecord, decodeOutcome, list, optional, pageList, unknownData, type Decoder } from './decode';
-import {
-  bannerRecord,
-  dailyPoint,
-  earningRecord,
-  incomeSum,
-  incomeTotals,
-  monthVolume,
-  productIncome,
-  productType,
-  tierCount,
-  tradeSummary,
-  type DailyPoint,
-  type EarningRec,
-  type IncomeSum,
-  type IncomeTotals,
-  type MonthVolume,
-  type ProductIncomeRecord,
-  type ProductType,
-  type TierCountRecord,
-  type TradeSummary,
-  decodeUser,
-  helpRecord,
-  loginRecord,
-  messagePage,
-  rec,
-  versionRecord,
-  type Banner,
-  type HelpEntry,
-  type LoginData,
-  type MessagePage,
-  type Rec,
-  type UserInfo,
-  type VersionRecord,
-} from './types';
+import { decodeAnswer, decodeOutcome, unread, type Records, type Schema } from './decode';
+import type { EarningRecord, IncomeSum, IncomeTotals, ProductIncomeRecord } from './types';
 
 type Num = number | string;
 /** The range, type and optional filters of the earnings records. */
@@ -46,63 +13,68 @@ type IncomeQuery = { start_date: string; end_date: string; type: Num; son_id?: s
 const ALL = { page: 1, rows: 9999 } as const;
 
 export function partnerApi(r: Requester) {
-  function call<T>(path: string, login: LoginMode, d: Decoder<T>) {
-    return async (f: Fields = {}) => decodeOutcome(await r.partner<unknown>(path, f, login), d, path, (l) => r.warn(l));
+  /** An endpoint: its answer decoded by the schema `pick` names (fetched while the request is under way). */
+  function call<T>(path: string, login: LoginMode, pick: (s: Records) => Schema<T>) {
+    return (f: Fields = {}) => decodeAnswer(r.partner<unknown>(path, f, login), pick, path, (l) => r.warn(l));
   }
   const p = '/tavik_partner';
-  const records = pageList(rec);
 
-  const personalInfo = call<UserInfo>(`${p}/user/personalInfo`, 'full', decodeUser);
-  const versionUpdate = call<VersionRecord | undefined>(`${p}/versionUpdate`, 'none', optional(versionRecord));
-  const verifyCode = call(`${p}/user/verify_code`, 'none', unknownData);
-  const login = call<LoginData>(`${p}/user/login`, 'none', loginRecord);
-  const pwdLogin = call<LoginData>(`${p}/user/pwdLogin`, 'none', loginRecord);
-  const signIn = call<LoginData>(`${p}/user/signIn`, 'none', loginRecord);
-  const updatePwd = call(`${p}/user/updatePwd`, 'user_id', unknownData);
-  const verifyOldPhone = call(`${p}/user/verifyOldPhone`, 'full', unknownData);
-  const verifyNewPhone = call(`${p}/user/verifyNewPhone`, 'full', unknownData);
-  const homePageSlideshow = call<Banner[]>(`${p}/homePageSlideshow`, 'none', list(bannerRecord));
-  const myEarnings = call<Rec>(`${p}/data/myEarnings`, 'full', anyRecord);
-  const messageList = call<MessagePage>(`${p}/messageList`, 'full', messagePage);
-  const messageSetRead = call(`${p}/messageSetRead`, 'full', unknownData);
-  const imageData = call(`${p}/imageData`, 'none', unknownData);
-  const usingHelp = call<HelpEntry[]>(`${p}/usingHelp`, 'none', list(helpRecord));
-  const myAccount = call<Rec>(`${p}/user/myAccount`, 'full', anyRecord);
-  const withdrawDeposit = call(`${p}/user/withdrawDeposit`, 'full', unknownData);
-  const accountChangeRecord = call<Rec[]>(`${p}/user/accountChangeRecord`, 'full', records);
-  const txRecordList = call<Rec[]>(`${p}/user/txRecordList`, 'full', records);
-  // Data screens read these loosely (their shapes differ by scope); the list helpers check them.
-  // The terminal's trades and stages, and the customer picker, are plain lists.
-  const terminalList = (path: string) => call<Rec[]>(`${p}${path}`, 'none', list(rec));
-  const subordinateUserList = call<Rec[]>(`${p}/user/subordinateUserList`, 'full', records);
-  const loose = <T = unknown>(path: string, login: LoginMode = 'full') => call<T>(`${p}${path}`, login, unknownData as Decoder<T>);
+  const personalInfo = call(`${p}/user/personalInfo`, 'full', (s) => s.userInfo);
+  const versionUpdate = call(`${p}/versionUpdate`, 'none', (s) => s.maybeVersion);
+  const verifyCode = call(`${p}/user/verify_code`, 'none', unread);
+  const login = call(`${p}/user/login`, 'none', (s) => s.loginRecord);
+  const pwdLogin = call(`${p}/user/pwdLogin`, 'none', (s) => s.loginRecord);
+  const signIn = call(`${p}/user/signIn`, 'none', (s) => s.loginRecord);
+  const updatePwd = call(`${p}/user/updatePwd`, 'user_id', unread);
+  const verifyOldPhone = call(`${p}/user/verifyOldPhone`, 'full', unread);
+  const verifyNewPhone = call(`${p}/user/verifyNewPhone`, 'full', unread);
+  const homePageSlideshow = call(`${p}/homePageSlideshow`, 'none', (s) => s.banners);
+  const myEarnings = call(`${p}/data/myEarnings`, 'full', (s) => s.earningsSummary);
+  const messageList = call(`${p}/messageList`, 'full', (s) => s.messagePage);
+  const messageSetRead = call(`${p}/messageSetRead`, 'full', unread);
+  const imageData = call(`${p}/imageData`, 'none', (s) => s.pictureData);
+  const usingHelp = call(`${p}/usingHelp`, 'none', (s) => s.helpEntries);
+  const myAccount = call(`${p}/user/myAccount`, 'full', (s) => s.accountFigures);
+  const withdrawDeposit = call(`${p}/user/withdrawDeposit`, 'full', unread);
+  const accountChangeRecord = call(`${p}/user/accountChangeRecord`, 'full', (s) => s.changes);
+  const txRecordList = call(`${p}/user/txRecordList`, 'full', (s) => s.withdrawals);
+  // The data screens' lists are read loosely (a list, or the list under a member, or none).
+  const subordinateUserList = call(`${p}/user/subordinateUserList`, 'full', (s) => s.subordinateList);
+  /** Calls whose answer no screen reads. */
+  const done = (path: string) => call(`${p}${path}`, 'full', unread);
 
-  /** A whole list read as it arrives (core/streamList): its address, fixed fields and the same decoding. */
-  const streamed = <T>(path: string, fields: Fields, d: Decoder<T>) => ({
+  /**
+   * A whole list read as it arrives (core/streamList): its address, fixed fields, the schema of its
+   * records (each decoded as it arrives) and the decoding of the whole answer.
+   */
+  const streamed = <T>(path: string, fields: Fields, item: (s: Records) => Schema<T>, shape: 'page' | 'loose') => ({
     path: `${p}${path}`,
     fields,
-    decode: (out: Outcome<unknown>) => decodeOutcome(out, d, `${p}${path}`, (l) => r.warn(l)),
+    schemas: (s: Records) => ({ item: item(s), whole: shape === 'page' ? s.pageList<T> : s.listed<T> }),
+    decode: (out: Outcome<unknown>, whole: Schema<T[]>) => decodeOutcome(out, whole, `${p}${path}`, (l) => r.warn(l)),
   });
   // With `type` the answer splits that income type by product; without, it sums every type.
   function typeIncome(f: { start_date: string; end_date: string }): Promise<Outcome<IncomeSum[]>>;
   function typeIncome(f: { start_date: string; end_date: string; type: Num }): Promise<Outcome<ProductIncomeRecord[]>>;
   function typeIncome(f: { start_date: string; end_date: string; type?: Num }): Promise<Outcome<IncomeSum[] | ProductIncomeRecord[]>> {
-    return f.type === undefined ? call(`${p}/data/typeIncome`, 'full', list(incomeSum))(f) : call(`${p}/data/typeIncome`, 'full', list(productIncome))(f);
+    return f.type === undefined ? call(`${p}/data/typeIncome`, 'full', (s) => s.incomeSums)(f) : call(`${p}/data/typeIncome`, 'full', (s) => s.productIncomes)(f);
   }
   // query_type 1: the records (one page of at most 999); 2: their total and count.
-  function typeIncomeDetail(f: IncomeQuery & { query_type: 1 }): Promise<Outcome<EarningRec[]>>;
+  function typeIncomeDetail(f: IncomeQuery & { query_type: 1 }): Promise<Outcome<EarningRecord[]>>;
   function typeIncomeDetail(f: IncomeQuery & { query_type: 2 }): Promise<Outcome<IncomeTotals>>;
-  function typeIncomeDetail(f: IncomeQuery & { query_type: 1 | 2 }): Promise<Outcome<EarningRec[] | IncomeTotals>> {
-    return f.query_type === 1 ? call(`${p}/data/typeIncomeDetail`, 'full', list(earningRecord))({ ...f, page: 1, rows: 999 }) : call(`${p}/data/typeIncomeDetail`, 'full', incomeTotals)(f);
+  function typeIncomeDetail(f: IncomeQuery & { query_type: 1 | 2 }): Promise<Outcome<EarningRecord[] | IncomeTotals>> {
+    return f.query_type === 1 ? call(`${p}/data/typeIncomeDetail`, 'full', (s) => s.earningRecords)({ ...f, page: 1, rows: 999 }) : call(`${p}/data/typeIncomeDetail`, 'full', (s) => s.incomeTotals)(f);
   }
 
   return {
     /** The long lists of the screens that show their first page while the answer arrives. */
     streamed: {
-      accountChangeRecord: () => streamed('/user/accountChangeRecord', { type: 1, account_type: 1, ...ALL }, records),
-      txRecordList: () => streamed('/user/txRecordList', { ...ALL }, records),
-      newMerchantDetails: (f: { son_id: Num; date: string; type: Num; genre: Num }) => streamed('/data/newMerchantDetails', { ...f, ...ALL }, unknownData),
-      newActivateMachineDetails: (f: { son_id: Num; date: string; type: Num; genre: Num }) => streamed('/data/newActivateMachineDetails', { ...f, ...ALL }, unknownData),
+      accountChangeRecord: () => streamed('/user/accountChangeRecord', { type: 1, account_type: 1, ...ALL }, (s) => s.accountChange, 'page'),
+      txRecordList: () => streamed('/user/txRecordList', { ...ALL }, (s) => s.withdrawal, 'page'),
+      newMerchantDetails: (f: { son_id: Num; date: string; type: Num; genre: Num }) =>
+        streamed('/data/newMerchantDetails', { ...f, ...ALL }, (s) => s.merchantRecord, 'loose'),
+      newActivateMachineDetails: (f: { son_id: Num; date: string; type: Num; genre: Num }) =>
+        streamed('/data/newActivateMachineDetails', { ...f, ...ALL }, (s) => s.activationRecord, 'loose'),
     },
     personalInfo: () => personalInfo(),
     versionUpdate: (f: { version_type: string }) => versionUpdate(f),
@@ -126,31 +98,33 @@ export function partnerApi(r: Requester) {
     /** Changes of the cash-back account, whole. */
     accountChangeRecord: () => accountChangeRecord({ type: 1, account_type: 1, ...ALL }),
     txRecordList: () => txRecordList({ ...ALL }),
-    newActivateMachineTypeCount: (f: { date: string; type: Num; genre: Num }) => loose('/data/newActivateMachineTypeCount')(f),
-    newMerchantDetails: (f: { son_id: Num; date: string; type: Num; genre: Num }) => loose('/data/newMerchantDetails')({ ...f, ...ALL }),
-    merTransfer: (f: { receive_phone: string; id: Num }) => loose('/merTransfer')(f),
-    snDetails: (f: { sn: string }) => terminalList('/data/snDetails')(f),
-    getAllTerminalTransactions: (f: { sn: string }) => terminalList('/data/getAllTerminalTransactions')(f),
-    agentList: (f: { date: string }) => loose('/data/agentList')({ ...f, ...ALL }),
+    newActivateMachineTypeCount: (f: { date: string; type: Num; genre: Num }) => call(`${p}/data/newActivateMachineTypeCount`, 'full', (s) => s.productCounts)(f),
+    newMerchantDetails: (f: { son_id: Num; date: string; type: Num; genre: Num }) => call(`${p}/data/newMerchantDetails`, 'full', (s) => s.merchantList)({ ...f, ...ALL }),
+    merTransfer: (f: { receive_phone: string; id: Num }) => done('/merTransfer')(f),
+    // The terminal's stages and trades are plain lists, read without the login.
+    snDetails: (f: { sn: string }) => call(`${p}/data/snDetails`, 'none', (s) => s.stages)(f),
+    getAllTerminalTransactions: (f: { sn: string }) => call(`${p}/data/getAllTerminalTransactions`, 'none', (s) => s.terminalTrades)(f),
+    agentList: (f: { date: string }) => call(`${p}/data/agentList`, 'full', (s) => s.customerList)({ ...f, ...ALL }),
     subordinateUserList: () => subordinateUserList({ ...ALL }),
-    realName: (f: { real_name: string; card_id: string; z_img: string; f_img: string }) => loose('/user/realName')(f),
-    replaceBankCard: (f: { bank_name: string; bank_card: string; bank_img: string; inMobile: string }) => loose('/user/replaceBankCard')(f),
-    submitLevelUpdate: (f: { sub_id: Num; level: Num; type: Num }) => loose('/user/submitLevelUpdate')(f),
-    achievementsRecent: (f: { date: string; type: Num }) => loose('/data/achievementsRecent')(f),
-    newAgent: (f: { date: string; type: Num }) => loose('/data/newAgent')({ ...f, ...ALL }),
-    newActivateMachineDetails: (f: { son_id: Num; date: string; type: Num; genre: Num }) => loose('/data/newActivateMachineDetails')({ ...f, ...ALL }),
+    realName: (f: { real_name: string; card_id: string; z_img: string; f_img: string }) => done('/user/realName')(f),
+    replaceBankCard: (f: { bank_name: string; bank_card: string; bank_img: string; inMobile: string }) => done('/user/replaceBankCard')(f),
+    submitLevelUpdate: (f: { sub_id: Num; level: Num; type: Num }) => done('/user/submitLevelUpdate')(f),
+    achievementsRecent: (f: { date: string; type: Num }) => call(`${p}/data/achievementsRecent`, 'full', (s) => s.recentList)(f),
+    newAgent: (f: { date: string; type: Num }) => call(`${p}/data/newAgent`, 'full', (s) => s.newCustomers)({ ...f, ...ALL }),
+    newActivateMachineDetails: (f: { son_id: Num; date: string; type: Num; genre: Num }) =>
+      call(`${p}/data/newActivateMachineDetails`, 'full', (s) => s.activationList)({ ...f, ...ALL }),
     typeIncome,
     typeIncomeDetail,
-    getMonthOrDayTradingVolume: (f: { date: string }) => call<TradeSummary>(`${p}/data/getMonthOrDayTradingVolume`, 'full', tradeSummary)(f),
-    getAllProductTypesForTheTeam: () => call<ProductType[]>(`${p}/data/getAllProductTypesForTheTeam`, 'full', list(productType))(),
-    accessToEachProductNearlyThirtyDaysOfTrading: (f: { date: string; son_id: Num }) => call<DailyPoint[]>(`${p}/data/accessToEachProductNearlyThirtyDaysOfTrading`, 'full', list(dailyPoint))(f),
-    teamMonthVolume: (f: { date: string }) => call<MonthVolume>(`${p}/data/teamMonthVolume`, 'full', monthVolume)(f),
+    getMonthOrDayTradingVolume: (f: { date: string }) => call(`${p}/data/getMonthOrDayTradingVolume`, 'full', (s) => s.tradeSummary)(f),
+    getAllProductTypesForTheTeam: () => call(`${p}/data/getAllProductTypesForTheTeam`, 'full', (s) => s.productTypes)(),
+    accessToEachProductNearlyThirtyDaysOfTrading: (f: { date: string; son_id: Num }) => call(`${p}/data/accessToEachProductNearlyThirtyDaysOfTrading`, 'full', (s) => s.dailyPoints)(f),
+    teamMonthVolume: (f: { date: string }) => call(`${p}/data/teamMonthVolume`, 'full', (s) => s.monthVolume)(f),
     /** The platform's tier counts of a month: `date` alone. */
-    monthDividendTarget: (f: { date: string }) => call<TierCountRecord[]>(`${p}/data/monthDividendTarget`, 'none', list(tierCount))(f),
+    monthDividendTarget: (f: { date: string }) => call(`${p}/data/monthDividendTarget`, 'none', (s) => s.tierCounts)(f),
     /** The agent's own tier counts: the same path with the agent's login, so nobody reads another agent's counts by naming a user_id. */
-    myDividendTarget: (f: { date: string }) => call<TierCountRecord[]>(`${p}/data/monthDividendTarget`, 'full', list(tierCount))(f),
+    myDividendTarget: (f: { date: string }) => call(`${p}/data/monthDividendTarget`, 'full', (s) => s.tierCounts)(f),
     /** Materials are checked one by one on the screen: a bad one is left out, not the list. */
-    imgExtendList: () => call<Rec[]>(`${p}/imgExtendList`, 'none', list(anyRecord))(),
+    imgExtendList: () => call(`${p}/imgExtendList`, 'none', (s) => s.materials)(),
   };
 }
 

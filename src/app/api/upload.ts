@@ -4,10 +4,12 @@
 import { TransportError, type LocalFile, type Platform } from '@/platform/types';
 import { parseJsonBody } from '../core/request';
 import type { Settings } from '../core/settings';
+import { decodeWith, DecodeError, records } from './decode';
+import type { UploadAnswer } from './types';
 
 export type UploadOutcome =
-  | { kind: 'ok'; data: { url: string; [k: string]: unknown } }
-  | { kind: 'fail'; status: string; data: Record<string, unknown> }
+  | { kind: 'ok'; data: UploadAnswer & { url: string } }
+  | { kind: 'fail'; status: string; data: UploadAnswer }
   | { kind: 'transport'; reason: TransportError['reason'] };
 
 export function uploadApi(platform: Platform, s: Settings) {
@@ -25,10 +27,18 @@ export function uploadApi(platform: Platform, s: Settings) {
           timeoutMs: s.requestTimeoutMs,
         });
         if (res.status < 200 || res.status >= 300) return { kind: 'transport', reason: 'status' };
-        const json = parseJsonBody(res.text);
-        if (!json || typeof json !== 'object' || Array.isArray(json)) return { kind: 'transport', reason: 'parse' };
-        const data = json as Record<string, unknown>;
-        if (String(data.status) === '00' && typeof data.url === 'string') return { kind: 'ok', data: data as { url: string } };
+        const schemas = await records();
+        if (!schemas) return { kind: 'transport', reason: 'network' };
+        let data: UploadAnswer;
+        try {
+          data = decodeWith(schemas.uploadAnswer, parseJsonBody(res.text), '/registration/file/upload');
+        } catch (e) {
+          if (!(e instanceof DecodeError)) throw e;
+          platform.console.warn(`[api] malformed answer ${e.message}`);
+          return { kind: 'transport', reason: 'parse' };
+        }
+        const url = data.url;
+        if (String(data.status) === '00' && typeof url === 'string') return { kind: 'ok', data: { ...data, url } };
         return { kind: 'fail', status: String(data.status ?? ''), data };
       } catch (e) {
         return { kind: 'transport', reason: e instanceof TransportError ? e.reason : 'network' };

@@ -1,14 +1,10 @@
 // App-wide publish and subscribe. An emission runs every current subscriber of the
 // event in subscription order; the page context ends a screen's subscriptions when
 // the screen closes. The map types each event's payload.
-import type { Rec } from '../api/types';
+import type { CustomerRecord } from '../api/types';
 
-/** A customer picked on the customer select screen (fields used: user_id, user_phone, user_name). */
-export interface AgentPick extends Rec {
-  user_id?: string;
-  user_phone?: string;
-  user_name?: string;
-}
+/** A customer picked on the customer select screen (fields used: user_id, user_phone, user_name, the levels). */
+export type AgentPick = Partial<CustomerRecord>;
 
 /** The earnings filter of the earnings list. */
 export interface IncomeFilter {

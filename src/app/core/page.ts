@@ -1,5 +1,6 @@
 // A screen is a model (rules, state, lifecycle steps, handlers; no DOM) and a view.
 // The model is made by a factory that gets the screen's context.
+import type { Schema } from '../api/decode';
 import { reactive, ref, type Ref } from 'vue';
 import type { Platform, TimerHandle } from '@/platform/types';
 import type { App } from './app';
@@ -73,8 +74,8 @@ export interface PageContext {
   request<T>(call: () => Promise<Outcome<T>>, opts?: RequestOptions): Promise<Outcome<T> | undefined>;
   /** True while a `once` call of that name is in flight. */
   busy(name: string): boolean;
-  /** Reads a record from a JSON route value with its decoder; logs one line and returns undefined when it cannot. */
-  routeRecord<T>(text: string | undefined, decode: (v: unknown, at: string) => T, key?: string): T | undefined;
+  /** Reads a record from a JSON route value with its schema; logs one line and returns undefined when it cannot. */
+  routeRecord<T>(text: string | undefined, schema: Schema<T>, key?: string): T | undefined;
   /** Parses a JSON route value; logs one line and returns undefined when it is not JSON. */
   parseJson<T = Record<string, unknown>>(text: string | undefined, key?: string): T | undefined;
 }
@@ -225,8 +226,8 @@ export class PageInstance {
         }
       },
       busy: (name) => self.inFlight.has(name),
-      routeRecord: <T>(text: string | undefined, decode: (v: unknown, at: string) => T, key = 'info'): T | undefined => {
-        const r = parseRouteRecord(text, decode, key);
+      routeRecord: <T>(text: string | undefined, schema: Schema<T>, key = 'info'): T | undefined => {
+        const r = parseRouteRecord(text, schema, key);
         if (r.ok) return r.value;
         platform.console.warn(`[${route}] route parameter ${r.error}`);
         return undefined;

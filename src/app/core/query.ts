@@ -1,5 +1,7 @@
 // Route urls: "pages/a/b/b?key=value&...". Values are percent-encoded when a url is
 // built and decoded when read, so a JSON record with "&", "=", "#" or "?" arrives whole.
+import { decodeWith, type Schema } from '../api/decode';
+
 export type Query = Record<string, string>;
 
 export function buildUrl(route: string, query?: Record<string, unknown>): string {
@@ -45,9 +47,9 @@ export type RouteRecord<T> = { ok: true; value: T } | { ok: false; error: string
 
 /**
  * The one parse of records that travel as JSON text in a route (`info`, `json_data`):
- * JSON, then the record's decoder. The failure names the key and what was wrong.
+ * JSON, then the record's schema. The failure names the key and what was wrong.
  */
-export function parseRouteRecord<T>(text: string | undefined, decode: (v: unknown, at: string) => T, key = 'info'): RouteRecord<T> {
+export function parseRouteRecord<T>(text: string | undefined, schema: Schema<T>, key = 'info'): RouteRecord<T> {
   if (text === undefined || text === '') return { ok: false, error: `${key} is missing` };
   let json: unknown;
   try {
@@ -56,7 +58,7 @@ export function parseRouteRecord<T>(text: string | undefined, decode: (v: unknow
     return { ok: false, error: `${key} is not JSON` };
   }
   try {
-    return { ok: true, value: decode(json, key) };
+    return { ok: true, value: decodeWith(schema, json, key) };
   } catch (e) {
     return { ok: false, error: e instanceof Error ? e.message : `${key} is malformed` };
   }

@@ -8,6 +8,9 @@ import { encodeForm, type Envelope, type Fields, type Outcome } from './request'
 import type { PageContext } from './page';
 import { diagnostics } from './diagnostics';
 import { EnvelopeReader } from './envelopeReader';
+import type { Schema } from '../api/decode';
+import { remembered } from '../api/schema';
+import * as recordSchemas from '../api/types';
 import type { Settings } from './settings';
 
 export interface StreamListOptions {
@@ -110,11 +113,16 @@ export async function streamPartnerList(
   }
 }
 
-/** A long list's request: its address, its fields and the decoding of its endpoint function. */
-export interface StreamedLoad<T = unknown> {
+/** A long list's request: its address, its fields, the schema of its records and the decoding of the whole answer. */
+export interface StreamedLoad<T> {
   path: string;
   fields: Fields;
-  decode?(out: Outcome<unknown>): Outcome<T>;
+  /**
+   * The schema of its records (each decoded as it arrives; one that does not decode is not
+   * shown, and the whole answer then fails) and of the whole answer made of such records.
+   */
+  schemas(s: typeof recordSchemas): { item: Schema<T>; whole: (item: Schema<T>) => Schema<T[]> };
+  decode(out: Outcome<unknown>, whole: Schema<T[]>): Outcome<T[]>;
 }
 
 export interface GrowingList<T> {
@@ -126,31 +134,32 @@ export interface GrowingList<T> {
 /**
  * Loads a long partner list into a growing list, under the common rule of the screen's
  * requests (`ctx.request`: a failure code toasts its msg, no answer shows nothing, a
- * closed screen shows neither). On success `take` picks the list out of the decoded
- * `data` (the whole-body rule), `accept` the records kept as they arrive; a failure
- * leaves what was shown with the footer "loading". Resolves the outcome (none for a
- * closed screen), so a screen can offer to load again when nothing arrived.
+ * closed screen shows neither). Records are decoded by the endpoint's schema as they
+ * arrive, and the whole answer on success (the whole-body rule); a failure leaves what
+ * was shown with the footer "loading". Resolves the outcome (none for a closed screen),
+ * so a screen can offer to load again when nothing arrived.
  */
 export async function loadStreamed<T>(
   ctx: Pick<PageContext, 'platform' | 'settings' | 'closed' | 'request'>,
-  load: StreamedLoad,
+  load: StreamedLoad<T>,
   list: GrowingList<T>,
-  take: (data: unknown) => T[],
-  accept: (r: unknown) => boolean = () => true,
 ): Promise<{ kind: 'ok' | 'fail' | 'transport' } | undefined> {
+  // Records shown early are the very objects of the whole list (the pager keeps its pages then).
+  const schemas = load.schemas(recordSchemas);
+  const records = remembered(schemas.item);
   const out = await ctx.request(
     async () => {
       const raw = await streamPartnerList(ctx.platform, ctx.settings, load.path, load.fields, {
-        onRecords: (batch) => list.grow(batch.filter(accept) as T[]),
+        onRecords: (batch) => list.grow(records.each(batch)),
         stopped: () => ctx.closed,
       });
-      return load.decode ? load.decode(raw) : raw;
+      return load.decode(raw, schemas.whole(records.item));
     },
     { transport: 'silent' },
   );
   if (ctx.closed || !out) return undefined;
   if (out.kind === 'ok') {
-    list.end(take(out.data));
+    list.end(out.data);
     diagnostics.listsHeld.push({ path: load.path, at: ctx.platform.clock.now() });
     if (diagnostics.listsHeld.length > 10) diagnostics.listsHeld.shift();
   } else {

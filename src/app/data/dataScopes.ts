@@ -43,10 +43,6 @@ export function scopeSections<T>(
   };
 }
 
-/** The list an answer carries, or none. */
-export function listOf<R = Record<string, unknown>>(v: unknown): R[] {
-  return Array.isArray(v) ? (v.filter((r) => r && typeof r === 'object') as R[]) : [];
-}
 
 
 /**
@@ -59,7 +55,7 @@ export function productScopeScreen(ctx: PageContext, opts: { genre: number; titl
     ctx,
     (type) => ctx.app.api.newActivateMachineTypeCount({ date, type, genre: opts.genre }),
     // Each product row remembers the scope it was fetched for.
-    (data, type) => listOf(data).map((r) => ({ ...r, type, title: shown(r.son_name), value: shown(r.count) })),
+    (data, type) => (data ?? []).map((r) => ({ ...r, type, title: shown(r.son_name), value: shown(r.count) })),
   );
   const state = reactive({ header: '', sections: s.sections });
   return {

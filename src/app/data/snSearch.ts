@@ -1,7 +1,6 @@
 // A whole list shown page by page, with a search by SN over every record.
 import { reactive } from 'vue';
 import { searchableList, searchHandlers } from '../shared/searchList';
-import { listOf } from './dataScopes';
 import type { PageContext } from '../core/page';
 import { loadStreamed, type StreamedLoad } from '../core/streamList';
 
@@ -9,14 +8,12 @@ export function snSearchList<T extends { sn?: unknown }>() {
   return searchableList<T>((r, t) => String(r.sn ?? '').includes(t));
 }
 
-type Row = Record<string, unknown>;
-
 /**
  * The steps and handlers of a screen that shows one such list: the list is asked for
  * once on load (`request` gets the screen's query), a failure code shows its msg, no
  * answer shows nothing; reaching the bottom pages on unless the search is shown.
  */
-export function snListScreen(ctx: PageContext, request: (query: Record<string, string>) => StreamedLoad) {
+export function snListScreen<Row extends { sn?: unknown }>(ctx: PageContext, request: (query: Record<string, string>) => StreamedLoad<Row>) {
   const list = snSearchList<Row>();
   const state = reactive({ pages: list.pager.state, search: list.search, failed: false });
   // The first page shows while the answer arrives; a fresh answer leaves the search.
@@ -34,7 +31,7 @@ export function snListScreen(ctx: PageContext, request: (query: Record<string, s
     lastQuery = query;
     state.failed = false;
     list.pager.reset();
-    void loadStreamed(ctx, request(query), growing, (data) => listOf<Row>(data), (r) => !!r && typeof r === 'object').then((out) => {
+    void loadStreamed(ctx, request(query), growing).then((out) => {
       // No answer and nothing shown: offer to load again.
       if (out?.kind === 'transport' && !list.pager.state.shown.length) state.failed = true;
     });

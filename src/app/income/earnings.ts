@@ -4,6 +4,10 @@ import { centsToText, money, toCents } from '../shared/money';
 import type { ChartSpec } from '../shared/chart';
 import type { IncomeFilter } from '../core/events';
 import { shown as str } from '../shared/text';
+import type { EarningRecord } from '../api/types';
+
+/** The members of an earnings record these texts read, as any value (a route's record or the list's). */
+type EarningFields = Partial<Record<keyof EarningRecord, unknown>>;
 
 export interface IncomeType {
   title: string;
@@ -141,25 +145,10 @@ export function optionalFields(sonId: string, filter: IncomeFilter): { son_id?: 
   return f;
 }
 
-export interface EarningRecord {
-  type?: unknown;
-  mer_name?: unknown;
-  mer_code?: unknown;
-  deal_money?: unknown;
-  in_sources?: unknown;
-  in_money?: unknown;
-  create_time?: unknown;
-  is_in?: unknown;
-  in_time?: unknown;
-  user_level?: unknown;
-  sub_level?: unknown;
-  is_own?: unknown;
-  son_name?: unknown;
-  [k: string]: unknown;
-}
+export type { EarningRecord };
 
 /** A record's main text in the list. */
-export function recordText(r: EarningRecord): string {
+export function recordText(r: EarningFields): string {
   const type = Number(r.type);
   const name = str(r.mer_name) || '未知名商户';
   if (type >= 1 && type <= 4) return `${name}：¥${str(r.deal_money)}`;
@@ -167,7 +156,7 @@ export function recordText(r: EarningRecord): string {
   return str(r.in_sources);
 }
 
-export const bookedText = (r: EarningRecord) => (Number(r.is_in) === 0 ? '未入账' : '已入账');
+export const bookedText = (r: EarningFields) => (Number(r.is_in) === 0 ? '未入账' : '已入账');
 export const amountText = (v: unknown) => money(v);
 
 export interface DetailCell {
@@ -176,7 +165,7 @@ export interface DetailCell {
 }
 
 /** The detail's three groups of cells; a group with no cells is left out. */
-export function detailGroups(r: EarningRecord): DetailCell[][] {
+export function detailGroups(r: EarningFields): DetailCell[][] {
   const booked = Number(r.is_in) === 1;
   const type = Number(r.type);
   const g1: DetailCell[] = [

@@ -2,7 +2,6 @@
 // prompt, the sum of a terminal's trades, volumes and the customer search.
 import { centsToText, money, toCents } from '../shared/money';
 import { shown as text } from '../shared/text';
-import type { Rec } from '../api/types';
 
 export { searchableList, searchHandlers } from '../shared/searchList';
 /** A field as shown: "" for nothing (the shared reading, under the name these screens use). */
@@ -30,12 +29,12 @@ export function policyText(policyId: unknown): string {
   return POLICY_TEXT[Number(policyId)] ?? '';
 }
 
-export function transferPrompt(merchant: Rec, customer: Rec): string {
+export function transferPrompt(merchant: { mer_name?: unknown }, customer: { user_name?: unknown }): string {
   return `\n将商户：${text(merchant.mer_name)}·归属权转移给代理商：${text(customer.user_name)}，点击确认，立即生效！`;
 }
 
 /** Every received amount added in cents (a float sum would show 0.30000000000000004). */
-export function tradeSum(list: Rec[]): string {
+export function tradeSum(list: Array<{ deal_money?: unknown }>): string {
   let cents = 0;
   for (const r of list) cents += toCents(r.deal_money) ?? 0;
   return centsToText(cents);
@@ -49,13 +48,6 @@ export function volumeText(volume: unknown): string {
 }
 
 /** Customers by name or (unmasked) phone number. */
-export const customerMatches = (r: Rec, t: string) => text(r.user_name).includes(t) || text(r.user_phone).includes(t);
+export const customerMatches = (r: { user_name?: unknown; user_phone?: unknown }, t: string) => text(r.user_name).includes(t) || text(r.user_phone).includes(t);
 
-export const snMatches = (r: Rec, t: string) => text(r.sn).includes(t);
-
-/** A list from an answer that may be a list or an object holding one under `key`. */
-export function listFrom(data: unknown, key?: string): Rec[] {
-  if (Array.isArray(data)) return data as Rec[];
-  if (key && data && typeof data === 'object' && Array.isArray((data as Rec)[key])) return (data as Rec)[key] as Rec[];
-  return [];
-}
+export const snMatches = (r: { sn?: unknown }, t: string) => text(r.sn).includes(t);

@@ -4,6 +4,7 @@
 import { IN_TYPE } from '@/app/shared/sign';
 import { firstFailure, type Check } from '@/app/shared/form';
 import type { Rec } from '@/app/api/types';
+import { anyRecord, type Schema } from '@/app/api/schema';
 import { shown as str } from '@/app/shared/text';
 
 export type Mode = 0 | 1 | 2 | 3 | 4;
@@ -199,11 +200,8 @@ export function maskTel(v: string): string {
 
 // ------------------------------------------------------------------ read-back
 
-/** Decoder of a record carried in the route: any JSON object. */
-export function routeEntry(v: unknown, at: string): Rec {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) throw new Error(`${at} is not a record`);
-  return v as Rec;
-}
+/** Schema of a record carried in the route: any JSON object. */
+export const routeEntry: Schema<Rec> = anyRecord;
 
 /** Fills the form from a stored installment entry (modes 1, 3, 4). */
 export function readEntry(form: EntryForm, rec: Rec, mode: Mode): void {

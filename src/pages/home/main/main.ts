@@ -1,10 +1,10 @@
 // The Home tab: banners, the four shortcuts and the account summary. Its load is
 // where a stored login from an earlier run is confirmed.
 import { reactive } from 'vue';
-import { certState } from '@/app/api/types';
+import { certState } from '@/app/api/certState';
 import type { RoutePath } from '@/app/core/routes';
 import { definePage } from '@/app/core/page';
-import type { Rec } from '@/app/api/types';
+import type { Banner } from '@/app/api/types';
 import { ymd } from '@/app/shared/dates';
 import { money } from '@/app/shared/money';
 import { isWebUrl } from '@/platform/types';
@@ -33,7 +33,7 @@ const SETTLE_MS = 1000;
 export default definePage((ctx) => {
   const g = ctx.app.globalData;
   const state = reactive({
-    banners: [] as Rec[],
+    banners: [] as Banner[],
     shortcuts: SHORTCUTS,
     account_info: { user_money: 0 as unknown, today_money: 0 as unknown },
     /** Home is the screen on top: the banners turn only then (not under another screen or tab). */
@@ -115,7 +115,7 @@ export default definePage((ctx) => {
       if (!(item.real ? ctx.app.realGate() : ctx.app.loginGate())) return;
       void ctx.nav.push(item.route);
     },
-    async openBanner(banner: Rec) {
+    async openBanner(banner: Banner) {
       if (!ctx.app.loginGate()) return;
       const id = Number(banner?.id);
       if (id === 2) {

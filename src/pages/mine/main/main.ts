@@ -1,18 +1,18 @@
 // The Mine tab: who is logged in, the invitation-card button (not in review mode)
 // and the menu of the agent's own account, each entry behind its gates.
 import { reactive } from 'vue';
-import { certState } from '@/app/api/types';
+import { certState } from '@/app/api/certState';
 import { definePage } from '@/app/core/page';
 import { REAL_ROUTE } from '@/app/core/app';
 import { ym } from '@/app/shared/dates';
-import type { Rec } from '@/app/api/types';
+import type { UserInfo } from '@/app/api/types';
 
 export const INFO_ROUTE = 'pages/mine/user/info/info';
 export const INVITER_ROUTE = 'pages/mine/user/inviter/inviter';
 export const LEVEL_ROUTE = 'pages/mine/level/change/change';
 
 /** Shown while logged out; the view draws the app logo for the empty icon. */
-export const placeholderUser = (): Rec => ({ user_id: '', icon: '', user_name: '用户名', user_phone: '登录账号' });
+export const placeholderUser = (): Partial<UserInfo> => ({ user_id: '', icon: '', user_name: '用户名', user_phone: '登录账号' });
 
 export type Gate = 'login' | 'real';
 

@@ -2,13 +2,12 @@
 import { definePage } from '@/app/core/page';
 import { shown } from '@/app/shared/text';
 import { snListScreen } from '@/app/data/snSearch';
-
-type Rec = Record<string, unknown>;
+import type { ActivationRecord } from '@/app/api/types';
 
 export default definePage((ctx) => ({
   ...snListScreen(ctx, (q) => ctx.app.api.streamed.newActivateMachineDetails({ son_id: q.son_id ?? '', date: q.date ?? '', type: q.type ?? '', genre: 2 })),
   /** The four lines of a row. */
-  lines: (r: Rec): string[] => [
+  lines: (r: ActivationRecord): string[] => [
     `商户归宿：${shown(r.user_name)}-${shown(r.user_phone)}`,
     `SN：${shown(r.sn)}`,
     `类型：${shown(r.son_name)}`,

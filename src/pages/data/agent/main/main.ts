@@ -1,7 +1,7 @@
 // New customers of a period: who registered under the agent ("个人") and under the team ("团队").
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
-import { listOf, scopeSections } from '@/app/data/dataScopes';
+import { scopeSections } from '@/app/data/dataScopes';
 import { shown } from '@/app/shared/text';
 import { maskName, maskPhone } from '@/app/shared/mask';
 
@@ -11,7 +11,7 @@ export default definePage((ctx) => {
     ctx,
     (type) => ctx.app.api.newAgent({ date, type }),
     (data) =>
-      listOf((data as { agent_list?: unknown } | undefined)?.agent_list).map((r) => ({
+      (data ?? []).map((r) => ({
         title: `${maskName(r.user_name)} ${maskPhone(r.user_phone)}`,
         note: `注册时间：${shown(r.create_time)}`,
       })),

@@ -1,8 +1,8 @@
 // The stages of one terminal's activation activity.
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
-import { listFrom, policyText, stageStatus, text } from '@/app/merchants/merchants';
-import type { Rec } from '@/app/api/types';
+import { policyText, stageStatus, text } from '@/app/merchants/merchants';
+import type { StageRecord } from '@/app/api/types';
 
 export interface StageView {
   title: string;
@@ -10,7 +10,7 @@ export interface StageView {
   rows: Array<[label: string, value: string]>;
 }
 
-export function stageView(s: Rec): StageView {
+export function stageView(s: StageRecord): StageView {
   const rows: StageView['rows'] = [];
   const policy = policyText(s.policy_id);
   if (policy) rows.push(['考核内容', policy]);
@@ -25,7 +25,7 @@ export default definePage((ctx) => {
     onLoad(query: Record<string, string>) {
       void ctx.request(() => ctx.app.api.snDetails({ sn: query.sn ?? '' }), { transport: 'silent' }).then((out) => {
         if (out?.kind !== 'ok') return;
-        state.stages = listFrom(out.data).map(stageView);
+        state.stages = out.data.map(stageView);
         state.loaded = true;
       });
     },

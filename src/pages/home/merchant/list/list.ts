@@ -3,32 +3,33 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { ym } from '@/app/shared/dates';
-import { listFrom, searchableList, searchHandlers, snMatches, text, transferPrompt } from '@/app/merchants/merchants';
-import type { Rec } from '@/app/api/types';
+import { searchableList, searchHandlers, snMatches, text, transferPrompt } from '@/app/merchants/merchants';
+import type { MerchantRecord } from '@/app/api/types';
+import type { AgentPick } from '@/app/core/events';
 
 export const SELECT_ROUTE = 'pages/home/team/select/select';
 const ACTIONS = ['交易记录', '活动进度', '商户转移'];
 
 export default definePage((ctx) => {
-  const list = searchableList<Rec>(snMatches);
+  const list = searchableList<MerchantRecord>(snMatches);
   const state = reactive({ pages: list.pager.state, search: list.search });
   let sonId = '';
   let date = '';
   /** The merchant a transfer was started for; a pick counts only while one is pending. */
-  let merchant: Rec | null = null;
+  let merchant: MerchantRecord | null = null;
   let pending = false;
 
   function fetch() {
     void ctx.request(() => ctx.app.api.newMerchantDetails({ son_id: sonId, date, type: 1, genre: 4 }), { transport: 'silent' }).then((out) => {
-      if (out?.kind === 'ok') list.set(listFrom(out.data));
+      if (out?.kind === 'ok') list.set(out.data);
     });
   }
 
-  async function onPick(customer: unknown) {
+  async function onPick(customer: AgentPick | undefined) {
     if (!pending || !merchant || !customer || typeof customer !== 'object') return;
     pending = false;
     const m = merchant;
-    const c = customer as Rec;
+    const c = customer;
     const res = await ctx.platform.ui.modal({ title: '转移提示', content: transferPrompt(m, c), cancelText: '取消', confirmText: '确定' });
     if (!res.confirm || ctx.closed) return;
     const out = await ctx.request(() => ctx.app.api.merTransfer({ receive_phone: text(c.user_phone), id: text(m.id) }), { transport: 'silent', once: 'transfer' });
@@ -45,8 +46,8 @@ export default definePage((ctx) => {
       fetch();
     },
     ...searchHandlers(list),
-    lines: (r: Rec): string[] => [`商户名：${text(r.mer_name)}`, `SN：${text(r.sn)}`, `类型：${text(r.son_name)}`, `入网时间：${text(r.net_time)}`],
-    async act(r: Rec) {
+    lines: (r: MerchantRecord): string[] => [`商户名：${text(r.mer_name)}`, `SN：${text(r.sn)}`, `类型：${text(r.son_name)}`, `入网时间：${text(r.net_time)}`],
+    async act(r: MerchantRecord) {
       const i = await ctx.platform.ui.actionSheet({ title: '操作选择', items: ACTIONS, cancelText: '取消' });
       if (i === 0) await ctx.nav.push('pages/home/merchant/trade/trade', { sn: text(r.sn) });
       else if (i === 1) await ctx.nav.push('pages/home/merchant/detail/detail', { sn: text(r.sn) });

@@ -1,6 +1,6 @@
 // One message; opening an unread one tells the partner API it has been read.
 import { reactive } from 'vue';
-import { anyRecord } from '@/app/api/decode';
+import { message } from '@/app/api/types';
 import { definePage } from '@/app/core/page';
 import type { Message } from '../main/main';
 
@@ -9,11 +9,11 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad(query: Record<string, string>) {
-      const msg = ctx.routeRecord(query.info, anyRecord) as Message | undefined;
+      const msg = ctx.routeRecord(query.info, message);
       if (!msg) return;
       state.msg = msg;
       if (Number(msg.is_read) === 0) {
-        void ctx.request(() => ctx.app.api.messageSetRead({ notice_id: msg.notice_id as string }), { transport: 'silent' });
+        void ctx.request(() => ctx.app.api.messageSetRead({ notice_id: msg.notice_id ?? '' }), { transport: 'silent' });
       }
     },
   };

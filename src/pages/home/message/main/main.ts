@@ -3,15 +3,10 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import type { FooterStatus } from '@/app/shared/paging';
+import type { Message } from '@/app/api/types';
 
-export interface Message {
-  notice_id: number | string;
-  title: string;
-  content: string;
-  notice_time: string;
-  is_read: number | string;
-  [k: string]: unknown;
-}
+export type { Message };
+
 
 /** "error": the last request failed; the footer offers a retry instead of staying stuck. */
 export type TabStatus = FooterStatus | 'error';
@@ -46,7 +41,7 @@ export default definePage((ctx) => {
     tab.status = 'loading';
     const out = await ctx.app.api.messageList({ type: tab.type });
     if (out.kind === 'ok') {
-      tab.list = out.data as Message[];
+      tab.list = out.data;
       tab.loaded = true;
       tab.status = 'noMore';
       return;

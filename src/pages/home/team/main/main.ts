@@ -2,10 +2,10 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { ym } from '@/app/shared/dates';
-import { customerMatches, listFrom, searchableList, searchHandlers, text, volumeText } from '@/app/merchants/merchants';
-import type { Rec } from '@/app/api/types';
+import { customerMatches, searchableList, searchHandlers, text, volumeText } from '@/app/merchants/merchants';
+import type { CustomerRecord } from '@/app/api/types';
 
-export function teamLines(r: Rec): string[] {
+export function teamLines(r: Partial<CustomerRecord>): string[] {
   return [
     `${text(r.user_name)}-${text(r.user_phone)}`,
     `分润等级：V${text(r.level)}　团队等级：W${text(r.team_level)}`,
@@ -16,14 +16,14 @@ export function teamLines(r: Rec): string[] {
 }
 
 export default definePage((ctx) => {
-  const list = searchableList<Rec>(customerMatches);
+  const list = searchableList<CustomerRecord>(customerMatches);
   const state = reactive({ pages: list.pager.state, search: list.search });
   return {
     state,
     onLoad() {
       const date = ym(ctx.platform.clock.now(), true);
       void ctx.request(() => ctx.app.api.agentList({ date }), { transport: 'silent' }).then((out) => {
-        if (out?.kind === 'ok') list.set(listFrom(out.data, 'agent_list'));
+        if (out?.kind === 'ok') list.set(out.data);
       });
     },
     ...searchHandlers(list),

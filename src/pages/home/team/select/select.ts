@@ -3,10 +3,10 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { maskPhone } from '@/app/shared/mask';
-import { customerMatches, listFrom, searchableList, searchHandlers, text } from '@/app/merchants/merchants';
-import type { Rec } from '@/app/api/types';
+import { customerMatches, searchableList, searchHandlers, text } from '@/app/merchants/merchants';
+import type { CustomerRecord } from '@/app/api/types';
 
-export function selectLines(r: Rec): string[] {
+export function selectLines(r: Partial<CustomerRecord>): string[] {
   return [
     `${text(r.user_name)}-${maskPhone(r.user_phone)}`,
     `分润等级：V${text(r.level)}　团队等级：W${text(r.team_level)}`,
@@ -15,19 +15,19 @@ export function selectLines(r: Rec): string[] {
 }
 
 export default definePage((ctx) => {
-  const list = searchableList<Rec>(customerMatches);
+  const list = searchableList<CustomerRecord>(customerMatches);
   const state = reactive({ pages: list.pager.state, search: list.search });
   let picked = false;
   return {
     state,
     onLoad() {
       void ctx.request(() => ctx.app.api.subordinateUserList(), { transport: 'silent' }).then((out) => {
-        if (out?.kind === 'ok') list.set(listFrom(out.data));
+        if (out?.kind === 'ok') list.set(out.data);
       });
     },
     ...searchHandlers(list),
     lines: selectLines,
-    pick(r: Rec) {
+    pick(r: CustomerRecord) {
       // a second tap during the slide-out would pick twice
       if (picked || ctx.closed) return;
       picked = true;

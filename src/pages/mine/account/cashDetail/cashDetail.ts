@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { detailStatus } from '@/app/wallet/wallet';
 import { shown } from '@/app/shared/text';
-import type { Rec } from '@/app/api/types';
+import { withdrawal, type Withdrawal } from '@/app/api/types';
 
 export interface DetailCell {
   title: string;
@@ -12,7 +12,7 @@ export interface DetailCell {
   label?: string;
 }
 
-export function detailGroups(r: Rec): DetailCell[][] {
+export function detailGroups(r: Withdrawal): DetailCell[][] {
   const second: DetailCell[] = [
     { title: '提现金额', value: shown(r.tx_money) },
     { title: '提现服务费', value: shown(r.tx_fee) },
@@ -33,15 +33,15 @@ export function detailGroups(r: Rec): DetailCell[][] {
 }
 
 export default definePage((ctx) => {
-  const state = reactive({ rec: {} as Rec });
+  const state = reactive({ rec: {} as Withdrawal });
   return {
     state,
     get groups() {
       return detailGroups(state.rec);
     },
     onLoad(query: Record<string, string>) {
-      const rec = ctx.parseJson<Rec>(query.info);
-      if (rec && typeof rec === 'object') state.rec = rec;
+      const rec = ctx.routeRecord(query.info, withdrawal);
+      if (rec) state.rec = rec;
     },
   };
 });

@@ -2,13 +2,13 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { money } from '@/app/shared/money';
-import type { Rec } from '@/app/api/types';
+import type { AccountFigures } from '@/app/api/types';
 
 export default definePage((ctx) => {
   // The balance read last time shows at once and is asked again once the screen has
   // painted; without one, 'loading' until the first answer ("0.00" would look real).
-  const last = ctx.lastAnswer<Rec>();
-  const state = reactive({ figures: last ?? ({} as Rec), status: (last ? 'ok' : 'loading') as 'loading' | 'ok' | 'failed' });
+  const last = ctx.lastAnswer<AccountFigures>();
+  const state = reactive({ figures: last ?? ({} as AccountFigures), status: (last ? 'ok' : 'loading') as 'loading' | 'ok' | 'failed' });
   let shown = false;
 
   function load() {

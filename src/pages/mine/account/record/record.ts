@@ -5,7 +5,7 @@ import { loadStreamed } from '@/app/core/streamList';
 import { localPager } from '@/app/shared/paging';
 import { changeSign } from '@/app/wallet/wallet';
 import { shown } from '@/app/shared/text';
-import type { Rec } from '@/app/api/types';
+import type { AccountChange } from '@/app/api/types';
 
 export interface ChangeItem {
   title: string;
@@ -14,13 +14,13 @@ export interface ChangeItem {
   amount: string;
 }
 
-export function changeItem(r: Rec): ChangeItem {
+export function changeItem(r: AccountChange): ChangeItem {
   const sign = changeSign(r);
   return { title: `${shown(r.in_time)}收益入账 `, note: shown(r.create_time), sign, amount: sign + shown(r.in_money) };
 }
 
 export default definePage((ctx) => {
-  const pager = localPager<Rec>();
+  const pager = localPager<AccountChange>();
   // No answer at all: the screen offers "重新加载" instead of a footer that loads for ever.
   const view = reactive({ failed: false });
 
@@ -28,7 +28,7 @@ export default definePage((ctx) => {
     view.failed = false;
     pager.reset();
     // A refused answer leaves the footer loading; the first page shows while the answer arrives.
-    void loadStreamed(ctx, ctx.app.api.streamed.accountChangeRecord(), pager, (data) => data as Rec[], (r) => !!r && typeof r === 'object').then((out) => {
+    void loadStreamed(ctx, ctx.app.api.streamed.accountChangeRecord(), pager).then((out) => {
       if (out?.kind === 'transport' && !pager.state.shown.length) view.failed = true;
     });
   }

@@ -1,14 +1,14 @@
 // The help centre: entries that open a picture article or a video.
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
-import type { Rec } from '@/app/api/types';
+import type { HelpEntry } from '@/app/api/types';
 
 export const HELP_DETAIL_ROUTE = 'pages/mine/help/detail/detail';
 
 export default definePage((ctx) => {
   // The entries read last time show at once and are asked again once the screen has painted.
-  const last = ctx.lastAnswer<Rec[]>();
-  const state = reactive({ list: last ?? ([] as Rec[]), loaded: !!last, failed: false });
+  const last = ctx.lastAnswer<HelpEntry[]>();
+  const state = reactive({ list: last ?? ([] as HelpEntry[]), loaded: !!last, failed: false });
 
   function load() {
     state.failed = false;
@@ -30,7 +30,7 @@ export default definePage((ctx) => {
     retry() {
       load();
     },
-    open(entry: Rec) {
+    open(entry: HelpEntry) {
       void ctx.nav.push(HELP_DETAIL_ROUTE, { info: JSON.stringify(entry) });
     },
   };

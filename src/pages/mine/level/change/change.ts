@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { fullLevels, kindOf, levelPrompt, offeredLevels, type LevelEntry, type LevelKind } from '@/app/level/level';
-import type { Rec } from '@/app/api/types';
+import type { CustomerRecord } from '@/app/api/types';
 
 export const SELECT_ROUTE = 'pages/home/team/select/select';
 const EMPTY_TARGET = (): LevelEntry => ({ level: 0, name: '' });
@@ -10,7 +10,7 @@ const EMPTY_TARGET = (): LevelEntry => ({ level: 0, name: '' });
 export default definePage((ctx) => {
   const state = reactive({
     source: 1 as LevelKind,
-    agent: {} as Rec,
+    agent: {} as Partial<CustomerRecord>,
     level_list: fullLevels(1),
     targetLevel: EMPTY_TARGET(),
     get sending() {
@@ -21,7 +21,7 @@ export default definePage((ctx) => {
 
   ctx.on('selectAgent', (payload) => {
     if (!payload || typeof payload !== 'object') return;
-    const agent = payload as Rec;
+    const agent = payload;
     const own = ctx.app.globalData.userInfo;
     const kind = state.source;
     const field = kind === 1 ? 'level' : 'team_level';

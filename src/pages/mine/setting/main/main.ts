@@ -1,6 +1,6 @@
 // Settings: certification or card, phone change, password, cancellation, version, About, logout.
 import { reactive } from 'vue';
-import { certState } from '@/app/api/types';
+import { certState } from '@/app/api/certState';
 import { definePage } from '@/app/core/page';
 import { TAB_ROUTES } from '@/app/core/routes';
 

@@ -1,9 +1,9 @@
 // Personal info: the profile read-only, with the level policies and a call to the inviter.
 import { reactive } from 'vue';
-import { certState } from '@/app/api/types';
+import { certState } from '@/app/api/certState';
 import { shown } from '@/app/shared/text';
 import { definePage } from '@/app/core/page';
-import type { Rec } from '@/app/api/types';
+import type { UserInfo } from '@/app/api/types';
 
 export const IMAGE_INFO_ROUTE = 'pages/tool/imageInfo/imageInfo';
 
@@ -17,7 +17,7 @@ export interface InfoRow {
 }
 
 
-export function infoRows(u: Rec): InfoRow[] {
+export function infoRows(u: Partial<UserInfo>): InfoRow[] {
   const level = Number(u.level) || 0;
   const team = Number(u.team_level) || 0;
   const rows: InfoRow[] = [
@@ -35,7 +35,7 @@ export function infoRows(u: Rec): InfoRow[] {
 }
 
 export default definePage((ctx) => {
-  const state = reactive({ info: {} as Rec });
+  const state = reactive({ info: {} as Partial<UserInfo> });
   const copy = () => {
     state.info = ctx.app.globalData.userInfo ?? state.info;
   };
