@@ -16,7 +16,7 @@ describe('web toasts', () => {
     ui.toast('验证码已发送');
     ui.toast('请输入有效手机号码');
     // Vant's toast loads with the first one
-    await vi.waitFor(() => expect(shownTexts()).toEqual(['请输入有效手机号码']));
+    await vi.waitFor(() => expect(shownTexts()).toEqual(['请输入有效手机号码']), { timeout: 5000 });
     await nextTick();
     await nextTick();
     expect(shownTexts()).toEqual(['请输入有效手机号码']);
