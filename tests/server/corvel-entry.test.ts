@@ -4,7 +4,7 @@ import { buildStandIn } from '../../server/app';
 import type { ServerContext } from '../../server/context';
 import { setClockOffset } from '../../server/clock';
 import { issueToken } from '../../server/auth';
-import { REVIEW_MS } from '../../server/modules/corvelEntry';
+import { REVIEW_MS } from '../../server/modules/corvel/entries';
 
 let app: FastifyInstance;
 let ctx: ServerContext;
