@@ -4,7 +4,7 @@
 // envelope, `upload` multipart bodies and `raw` the outside services' own shapes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
-import { headerAgent, requireAgent, requireUserId, type AgentRow } from './auth';
+import { getAgent, headerAgent, requireAgent, requireUserId, type AgentRow } from './auth';
 import { parseBody, type BodyOf, type Shape } from './body';
 import { bodyOf, fieldsOf, type ServerContext } from './context';
 import { CODE_LIMITED, CODE_REFUSED, Fail, type Envelope } from './envelope';
@@ -69,7 +69,8 @@ export function service(app: FastifyInstance, ctx: ServerContext, base: string) 
     const agent = agentOf(ctx, route.auth, req, fields);
     // A missing field is the body's to refuse, with its own msg.
     const named = route.self ? (textOf(fields, route.self, route.self) ?? '') : '';
-    if (agent && named && named !== agent.user_id) throw new Fail(SELF_REFUSED, CODE_REFUSED);
+    // An agent that does not exist is the handler's to refuse ("推荐人不存在"); another agent's name is refused here.
+    if (agent && named && named !== agent.user_id && getAgent(ctx.db, named)) throw new Fail(SELF_REFUSED, CODE_REFUSED);
     const body = schema ? parseBody(schema, fields) : (fields as BodyOf<S>);
     return { agent: agent as AgentOf<A>, body };
   }
