@@ -156,7 +156,7 @@ const earnings: Module = {
     seedEarnings(db);
   },
   routes(app, ctx) {
-    const { db, log } = ctx;
+    const { db } = ctx;
     const svc = service(app, ctx, '');
     // Home's account summary: the withdrawable balance and the earnings of one day.
     svc.post('/tavik_partner/data/myEarnings', { auth: 'token' }, (b, a) => {

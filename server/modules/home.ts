@@ -61,7 +61,7 @@ const home: Module = {
     img.run(6, '/svc/oss/level/team-1.svg', 1);
   },
   routes(app, ctx) {
-    const { db, log } = ctx;
+    const { db } = ctx;
     const svc = service(app, ctx, '');
     svc.post('/tavik_partner/homePageSlideshow', { auth: 'none' }, (_b, _a, req) => {
       const origin = originOf(req);

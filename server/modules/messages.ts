@@ -77,7 +77,7 @@ const messages: Module = {
     }
   },
   routes(app, ctx) {
-    const { db, log } = ctx;
+    const { db } = ctx;
     const svc = service(app, ctx, '');
     svc.post('/tavik_partner/messageList', { auth: 'token' }, (b, a) => {
       const type = int(b, 'type');

@@ -28,7 +28,7 @@ describe('request layer: the agent login on the onboarding services', () => {
   it('the outside upload endpoint gets its upload token only, never the login', async () => {
     const h = h0();
     h.platform.http.on('/registration/file/upload', () => ({ status: 200, text: JSON.stringify({ status: '00', url: 'MER/1' }) }));
-    await h.app.lakalaUpload.upload({ file: fakeFile('a.png'), token: 'UPLOAD', imgType: 'ID_CARD_FRONT' });
+    await h.app.lakalaUpload.upload({ file: fakeFile({ name: 'a.png' }), token: 'UPLOAD', imgType: 'ID_CARD_FRONT' });
     const [sent] = h.platform.http.sent('/registration/file/upload');
     expect(sent!.headers).toEqual({ Authorization: 'UPLOAD' });
   });
