@@ -71,10 +71,11 @@ const entries: Module = {
       return { user_id: row.user_id, token: row.token };
     };
 
-    // One account per person (identity number and mobile): the check and the new row are one
-    // transaction, so parallel submissions of the same merchant cannot make two.
+    // One account in progress per person (identity number and mobile): the check and the new
+    // row are one transaction, so parallel submissions of the same merchant cannot make two.
+    // A certified account does not hold up a new one (the wizard reuses its data).
     const create = db.transaction((inviter: string, v: Record<(typeof STEP1)[number], string>, time: string) => {
-      const same = db.prepare('SELECT * FROM corvel_merchants WHERE in_type = ? AND idNo = ? AND corTel = ?').get(IN_TYPE, v.idNo, v.corTel) as MerchantRow | undefined;
+      const same = db.prepare('SELECT * FROM corvel_merchants WHERE in_type = ? AND idNo = ? AND corTel = ? AND user_status != 2 ORDER BY create_time LIMIT 1').get(IN_TYPE, v.idNo, v.corTel) as MerchantRow | undefined;
       if (same && same.inviter_id !== inviter) throw new Fail('该商户已由其他伙伴进件', CODE_REFUSED);
       // The agent's own account of the same person (a repeated tap, an answer lost on the way) is that account.
       if (same) return correct(same, v, time);
