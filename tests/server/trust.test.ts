@@ -93,7 +93,7 @@ describe('onboarding calls need the agent login of the agent they name', () => {
     shopinpic: '/svc/oss/corvel/shop_in.png', cashiersPic: '/svc/oss/corvel/shop_cash.png', issDate: '2018-03-15', expiryDate: '2038-03-15', contactEmail: 'ls@qq.com',
     province: '广东省', city: '深圳市', district: '南山区', address: '科苑路15号',
   };
-  const STEP2 = { openBankName: '308', bankProvince: '440000', bankCity: '440300', subBranchName: '招商银行深圳科技园支行', bankAccount: '6214830000000000', contactTel: '13600000019', bankImgUrl: '/svc/oss/demo-docs/merchant-bankcard.png' };
+  const STEP2 = { openBankName: '308', bankProvince: '440000', bankCity: '440300', subBranchName: '招商银行深圳科技园支行', bankAccount: '6214830000000009', contactTel: '13600000019', bankImgUrl: '/svc/oss/demo-docs/merchant-bankcard.png' };
 
   /** Each agent-scoped call, as my own app would send it. */
   const CALLS: Array<[string, () => [string, Record<string, string>]]> = [
@@ -349,12 +349,12 @@ describe('one installment merchant account per person', () => {
   it('20 parallel identical submissions make one account; another agent cannot take the same person', async () => {
     await app.inject({ method: 'POST', url: '/__test/reset' });
     const fields = {
-      in_type: 'tvk', inviter_id: ME, mchName: '深圳市南山赵六面馆', mchShortName: '赵六面馆', contactName: '赵六', corTel: '13600000029', idNo: '44030519880612003X',
+      in_type: 'tvk', inviter_id: ME, mchName: '深圳市南山赵六面馆', mchShortName: '赵六面馆', contactName: '赵六', corTel: '13600000029', idNo: '440305198806120041',
       idenfront: '/svc/oss/demo-docs/merchant-idcard-front.png', idenback: '/svc/oss/demo-docs/merchant-idcard-back.png', shoppic: '/svc/oss/corvel/shop_door.png',
       shopinpic: '/svc/oss/corvel/shop_in.png', cashiersPic: '/svc/oss/corvel/shop_cash.png', issDate: '2018-03-15', expiryDate: '2038-03-15', contactEmail: 'zl@qq.com',
       province: '广东省', city: '深圳市', district: '南山区', address: '科苑路18号',
     };
-    const count = () => (ctx.db.prepare("SELECT COUNT(*) AS n FROM corvel_merchants WHERE idNo = '44030519880612003X'").get() as { n: number }).n;
+    const count = () => (ctx.db.prepare("SELECT COUNT(*) AS n FROM corvel_merchants WHERE idNo = '440305198806120041'").get() as { n: number }).n;
     const me = login(ME);
     const outs = await Promise.all(Array.from({ length: 20 }, () => formCall('/svc/corvel/unionCorvel/user/merAuthUser', fields, me)));
     expect(outs.map((o) => o.msg)).toEqual(Array(20).fill('成功'));
