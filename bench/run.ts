@@ -804,6 +804,8 @@ async function loadCheck(): Promise<void> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ sql: 'SELECT user_phone FROM agents WHERE user_phone <> ? AND pwd_hash IS NOT NULL LIMIT 40', params: [AGENT_PHONE] }),
   })).json()) as { rows: { user_phone: string }[] };
+  // The flood comes from one address: the limit per client address would turn most logins away unhashed.
+  await fetch(`${base}/__test/limits`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ clientLogins: 1_000_000 }) });
   const r = await loginFlood(base, rows.rows.map((x) => x.user_phone), PASSWORD, login);
   details.loginFlood = r;
   record({

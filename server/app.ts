@@ -18,6 +18,8 @@ import { FileStore } from './files';
 import { DEFAULT_OCR_CLIENT_ID, DEFAULT_OCR_CLIENT_SECRET } from './modules/ocr';
 import { limitsFromEnv, limitsOf, setLimits, type Limits } from './limits';
 import { countAllSends } from './sms';
+import { clientLimiters } from './rateLimit';
+import { randomBytes } from 'node:crypto';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -67,6 +69,21 @@ export function prepareDb(db: Db, settings: ServerSettings): void {
   }
 }
 
+/**
+ * The key that signs stored files' addresses: FILE_URL_SECRET, else one made for the data
+ * file on its first start and kept with it (addresses stay good across restarts).
+ */
+function fileUrlSecret(db: Db): Buffer {
+  const set = process.env.FILE_URL_SECRET?.trim();
+  if (set) return Buffer.from(set);
+  db.exec('CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT)');
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'file_url_secret'").get() as { value: string } | undefined;
+  if (row) return Buffer.from(row.value, 'hex');
+  const made = randomBytes(32);
+  db.prepare("INSERT INTO meta (key, value) VALUES ('file_url_secret', ?)").run(made.toString('hex'));
+  return made;
+}
+
 export async function buildStandIn(opts: StandInOptions): Promise<{ app: FastifyInstance; ctx: ServerContext; faults: Faults }> {
   const log = opts.log ?? ((m: string) => console.log(m));
   const settings: ServerSettings = {
@@ -81,8 +98,10 @@ export async function buildStandIn(opts: StandInOptions): Promise<{ app: Fastify
   const db = openDb(opts.dataDir);
   setLimits(db, { ...limits });
   prepareDb(db, settings);
-  const files = new FileStore(opts.dataDir ? join(opts.dataDir, 'files') : mkdtempSync(join(tmpdir(), 'tavik-files-')));
-  const ctx: ServerContext = { db, settings, log, knobs: new Map(), files };
+  const files = new FileStore(opts.dataDir ? join(opts.dataDir, 'files') : mkdtempSync(join(tmpdir(), 'tavik-files-')), {
+    secret: fileUrlSecret(db),
+    ttlMs: () => limitsOf(db).fileUrlTtlMs,
+  });
 
   const base = { logger: false, bodyLimit: 30 * 1024 * 1024, trustProxy: settings.trustProxy };
   const app = (
@@ -96,6 +115,7 @@ export async function buildStandIn(opts: StandInOptions): Promise<{ app: Fastify
 
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024 } });
+  const ctx: ServerContext = { db, settings, log, knobs: new Map(), files, limits: await clientLimiters(app, db) };
 
   // Native shells load the app from their own origin.
   app.addHook('onSend', async (req, reply) => {
@@ -104,7 +124,7 @@ export async function buildStandIn(opts: StandInOptions): Promise<{ app: Fastify
   app.options('/*', async (req, reply) => {
     reply
       .header('Access-Control-Allow-Methods', 'POST, GET, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Content-Type, Authorization')
+      .header('Access-Control-Allow-Headers', 'Content-Type, Authorization, X-User-Id, X-Token')
       .code(204)
       .send();
   });
@@ -126,6 +146,7 @@ export async function buildStandIn(opts: StandInOptions): Promise<{ app: Fastify
     prepareDb(db, settings);
     setLimits(db, { ...limits });
     countAllSends(db);
+    ctx.limits.forget();
   }, (change) => setLimits(db, { ...limitsOf(db), ...change }));
 
   const dist = resolve(opts.distDir ?? join(here, '..', 'dist'));

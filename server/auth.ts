@@ -84,12 +84,10 @@ export interface AgentRow {
   status: number;
 }
 
-const TOKEN_REFUSED = '登录已失效，请重新登录';
+export const TOKEN_REFUSED = '登录已失效，请重新登录';
 
-/** The agent that `user_id` and `token` of a request name; refuses anything else. */
-export function requireAgent(db: Db, body: Record<string, unknown> | undefined | null): AgentRow {
-  const userId = textOf(body, 'user_id', 'user_id') ?? '';
-  const token = textOf(body, 'token', 'token') ?? '';
+/** The agent whose login `userId` and `token` are; refuses a missing, unknown, foreign or expired token. */
+export function agentOfLogin(db: Db, userId: string, token: string): AgentRow {
   if (!userId || !token) throw new Fail(TOKEN_REFUSED, CODE_TOKEN);
   const row = sql(db, 'SELECT user_id, used_at FROM tokens WHERE token = ?').get(token) as { user_id: string; used_at: number } | undefined;
   if (!row || row.user_id !== userId) throw new Fail(TOKEN_REFUSED, CODE_TOKEN);
@@ -102,6 +100,35 @@ export function requireAgent(db: Db, body: Record<string, unknown> | undefined |
   const agent = getAgent(db, userId);
   if (!agent) throw new Fail('账号不存在', CODE_TOKEN);
   return agent;
+}
+
+/** The agent that `user_id` and `token` of a request name; refuses anything else. */
+export function requireAgent(db: Db, body: Record<string, unknown> | undefined | null): AgentRow {
+  return agentOfLogin(db, textOf(body, 'user_id', 'user_id') ?? '', textOf(body, 'token', 'token') ?? '');
+}
+
+/** The login headers of the onboarding services (their bodies use user_id and token for other things). */
+export const LOGIN_HEADERS = { userId: 'x-user-id', token: 'x-token' } as const;
+
+function header(headers: Record<string, string | string[] | undefined>, name: string): string {
+  const v = headers[name];
+  const s = (Array.isArray(v) ? v[0] : v)?.trim() ?? '';
+  return s.length <= 200 ? s : '';
+}
+
+/** The agent whose login the request's X-User-Id and X-Token headers carry. */
+export function headerAgent(db: Db, headers: Record<string, string | string[] | undefined>): AgentRow {
+  return agentOfLogin(db, header(headers, LOGIN_HEADERS.userId), header(headers, LOGIN_HEADERS.token));
+}
+
+/** The token of the login headers when it is one of this agent's, for the calls that keep the asking device logged in. */
+export function headerToken(headers: Record<string, string | string[] | undefined>): string {
+  return header(headers, LOGIN_HEADERS.token);
+}
+
+/** Ends every token of an agent but `keep` (the device that asked, when it is the agent's). */
+export function endOtherTokens(db: Db, userId: string, keep = ''): void {
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND token <> ?').run(userId, keep);
 }
 
 /** The agent named by `user_id` alone (the one endpoint that sends no token). */

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { FileStore } from './files';
-import { Fail, type Envelope } from './envelope';
+import type { ClientLimits } from './rateLimit';
 
 export interface ServerSettings {
   /** The demo agents' password (DEMO_PASSWORD). */
@@ -25,6 +25,8 @@ export interface ServerContext {
   knobs: Map<string, unknown>;
   /** Stored files under DATA_DIR (a temporary folder for an in-memory database). */
   files: FileStore;
+  /** The limits per client address. */
+  limits: ClientLimits;
 }
 
 export interface SeedContext {
@@ -45,7 +47,6 @@ export interface Module {
 }
 
 export type Body = Record<string, unknown>;
-export type Handler = (body: Body, req: FastifyRequest) => unknown;
 
 /** The fields of a service request: the form or JSON body, and the query (a few services put fields there). */
 export function fieldsOf(req: FastifyRequest): Body {
@@ -58,25 +59,6 @@ export function fieldsOf(req: FastifyRequest): Body {
 /** The form or JSON body alone: logins never read their fields from the address, where logs and histories keep them. */
 export function bodyOf(req: FastifyRequest): Body {
   return req.body && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Body) : {};
-}
-
-/**
- * Registers an envelope endpoint (POST only, as the services are). The handler
- * returns the data (or a whole envelope); a thrown Fail becomes its failure code
- * and msg; anything else thrown is answered as a failure, never a crash.
- */
-export function endpoint(app: FastifyInstance, path: string, handler: Handler, log?: (m: string) => void): void {
-  app.post(path, async (req: FastifyRequest): Promise<Envelope> => {
-    try {
-      const out = await handler(fieldsOf(req), req);
-      if (out && typeof out === 'object' && 'code' in (out as object) && 'msg' in (out as object)) return out as Envelope;
-      return { code: 200, msg: '成功', data: out };
-    } catch (e) {
-      if (e instanceof Fail) return { code: e.code, msg: e.message };
-      log?.(`[${path}] ${String((e as Error)?.stack ?? e)}`);
-      return { code: 500, msg: '服务繁忙，请稍后再试' };
-    }
-  });
 }
 
 declare module 'fastify' {

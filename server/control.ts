@@ -39,6 +39,7 @@ export function registerControl(
     if (b.reset) {
       forgetSends(db);
       db.prepare('DELETE FROM login_failures').run();
+      ctx.limits.forget();
     }
     changeLimits(change);
     return { ok: true };
@@ -102,4 +103,5 @@ export function registerControl(
   });
 }
 
-const LIMIT_KEYS: Array<keyof Limits> = ['smsResendMs', 'smsDailySends', 'smsAttempts', 'smsTtlMs', 'loginFailures', 'loginLockMs', 'tokenIdleMs', 'tokensPerAgent'];
+const LIMIT_KEYS: Array<keyof Limits> = ['smsResendMs', 'smsDailySends', 'smsAttempts', 'smsTtlMs', 'loginFailures', 'loginLockMs', 'tokenIdleMs', 'tokensPerAgent',
+  'fileUrlTtlMs', 'uploadDailyCount', 'uploadDailyBytes', 'clientSmsSends', 'clientSmsWindowMs', 'clientLogins', 'clientLoginWindowMs', 'clientUploads', 'clientUploadWindowMs'];

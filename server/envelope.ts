@@ -20,6 +20,5 @@ export class Fail extends Error {
 export const CODE_BAD_REQUEST = 400;
 export const CODE_TOKEN = 401;
 export const CODE_REFUSED = 402;
-
-// Fields are read with their type (server/fields.ts); the helpers stay importable from here.
-export { int, need, opt, paging, textOf } from './fields';
+/** Too many requests from one client address. */
+export const CODE_LIMITED = 429;

@@ -1,10 +1,13 @@
 // Stored files of every service (uploads, cloud storage, agreements, signatures): kept
 // under DATA_DIR/files/<area>/ and served at /svc/files/<area>/<name> with their media
-// type and CORS, so the web build can download them again.
+// type and CORS, so the web build can download them again. They are merchants' and
+// agents' documents: an address is good only with the signature an answer gave it, for
+// one agent and for a while; anything else is a bare 404.
 import type { FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { now } from './clock';
 
 export const FILES_BASE = '/svc/files';
 
@@ -28,8 +31,80 @@ export function imageKind(buf: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefin
   return undefined;
 }
 
+/** The path of a stored file's address ("http://host/svc/files/a/b.png?..." or "/svc/files/a/b.png"); undefined for other addresses. */
+export function storedPath(address: string): string | undefined {
+  let path = address.trim();
+  if (!path.startsWith('/')) {
+    try {
+      const u = new URL(path);
+      if (u.protocol !== 'http:' && u.protocol !== 'https:') return undefined;
+      path = u.pathname;
+    } catch {
+      return undefined;
+    }
+  }
+  path = path.split(/[?#]/)[0]!;
+  const m = /^\/svc\/files\/([a-z0-9-]{1,32})\/([^/]+)$/.exec(path);
+  return m && SAFE.test(m[1]!) && NAME.test(m[2]!) ? path : undefined;
+}
+
+export interface Signing {
+  secret: Buffer;
+  /** How long a signed address stays good (a setting, read at signing). */
+  ttlMs: () => number;
+}
+
 export class FileStore {
-  constructor(readonly dir: string) {}
+  constructor(
+    readonly dir: string,
+    private readonly signing: Signing,
+  ) {}
+
+  private mac(path: string, agentId: string, expires: number): string {
+    return createHmac('sha256', this.signing.secret).update(`${path}\n${agentId}\n${expires}`).digest('base64url').slice(0, 32);
+  }
+
+  /** The path of a stored file's address (without its signature); undefined for other addresses. */
+  storedPath(address: string): string | undefined {
+    return storedPath(address);
+  }
+
+  /** The stored file's path with a signature for one agent, good for the signing time. */
+  sign(path: string, agentId: string): string {
+    const expires = now() + this.signing.ttlMs();
+    return `${path}?u=${encodeURIComponent(agentId)}&e=${expires}&s=${this.mac(path, agentId, expires)}`;
+  }
+
+  /**
+   * An address for an answer to an agent: a stored file gets a fresh signature (whatever
+   * signature it came with), every other address (demo pictures, outside hosts) stays.
+   */
+  address(origin: string, address: string, agentId: string): string {
+    if (!address) return address;
+    const path = storedPath(address);
+    if (path) return origin + this.sign(path, agentId);
+    if (/^[a-z]+:/i.test(address)) return address;
+    return origin + (address.startsWith('/') ? address : '/' + address);
+  }
+
+  /** The agent a stored file's address was signed for, while its signature is good; undefined otherwise. */
+  signedFor(address: string): { path: string; agentId: string } | undefined {
+    const path = storedPath(address);
+    if (!path) return undefined;
+    let q: URLSearchParams;
+    try {
+      q = new URL(address.trim(), 'http://x').searchParams;
+    } catch {
+      return undefined;
+    }
+    const agentId = q.get('u') ?? '';
+    const e = q.get('e') ?? '';
+    const sig = q.get('s') ?? '';
+    if (!agentId || !/^\d{1,15}$/.test(e) || Number(e) <= now()) return undefined;
+    const want = Buffer.from(this.mac(path, agentId, Number(e)));
+    const got = Buffer.from(sig);
+    return want.length === got.length && timingSafeEqual(want, got) ? { path, agentId } : undefined;
+  }
 
   save(area: string, buf: Buffer, ext: string): StoredFile {
     if (!SAFE.test(area)) throw new Error(`bad area ${area}`);
@@ -40,21 +115,32 @@ export class FileStore {
     return { path: `${FILES_BASE}/${area}/${name}`, name, area };
   }
 
-  /** The bytes of a stored file named by its address or path; undefined when there is none. */
-  read(addressOrPath: string): Buffer | undefined {
-    const m = /\/svc\/files\/([a-z0-9-]{1,32})\/([^/?#]+)$/.exec(addressOrPath.split('?')[0] ?? '');
-    if (!m || !NAME.test(m[2]!)) return undefined;
-    const file = join(this.dir, m[1]!, m[2]!);
+  /** The bytes of a stored file by its path (one the stand-in keeps itself); undefined when there is none. */
+  readPath(path: string): Buffer | undefined {
+    const p = storedPath(path);
+    if (!p) return undefined;
+    const [, , , area, name] = p.split('/');
+    const file = join(this.dir, area!, name!);
     return existsSync(file) ? readFileSync(file) : undefined;
+  }
+
+  /**
+   * The bytes of a stored file named by a signed address, as a caller hands it in: signed
+   * for `agentId` when one is given (an agent's own documents), for anyone otherwise.
+   */
+  read(address: string, agentId?: string): Buffer | undefined {
+    const signed = this.signedFor(address);
+    if (!signed || (agentId !== undefined && signed.agentId !== agentId)) return undefined;
+    return this.readPath(signed.path);
   }
 
   routes(app: FastifyInstance): void {
     app.get<{ Params: { area: string; name: string } }>(`${FILES_BASE}/:area/:name`, async (req, reply) => {
-      const { area, name } = req.params;
-      if (!SAFE.test(area) || !NAME.test(name)) return reply.code(404).type('text/plain').send('Not found');
-      const file = join(this.dir, area, name);
-      if (!existsSync(file)) return reply.code(404).type('text/plain').send('Not found');
-      return reply.type(TYPES[name.split('.').pop()!] ?? 'application/octet-stream').send(readFileSync(file));
+      const buf = this.read(req.url);
+      if (!buf) return reply.code(404).send();
+      const { name } = req.params;
+      // Each answer signs afresh: a browser keeps a copy no longer than the signature lasts.
+      return reply.header('Cache-Control', 'private, max-age=600').type(TYPES[name.split('.').pop()!] ?? 'application/octet-stream').send(buf);
     });
   }
 }

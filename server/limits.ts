@@ -18,6 +18,18 @@ export interface Limits {
   tokenIdleMs: number;
   /** Tokens kept per agent (devices logged in at once); the oldest go first. */
   tokensPerAgent: number;
+  /** How long a signed address of a stored file stays good. */
+  fileUrlTtlMs: number;
+  /** Files an agent may store per day (China time), and their bytes. */
+  uploadDailyCount: number;
+  uploadDailyBytes: number;
+  /** Per client address: SMS sends (any phone, any purpose), logins and uploads within their windows. */
+  clientSmsSends: number;
+  clientSmsWindowMs: number;
+  clientLogins: number;
+  clientLoginWindowMs: number;
+  clientUploads: number;
+  clientUploadWindowMs: number;
 }
 
 const MIN = 60_000;
@@ -40,6 +52,15 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv = process.env): Limits {
     loginLockMs: whole(env, 'LOGIN_LOCK_MINUTES', 15) * MIN,
     tokenIdleMs: whole(env, 'TOKEN_IDLE_DAYS', 30) * DAY,
     tokensPerAgent: whole(env, 'TOKENS_PER_AGENT', 10),
+    fileUrlTtlMs: whole(env, 'FILE_URL_TTL_MINUTES', 60) * MIN,
+    uploadDailyCount: whole(env, 'UPLOAD_DAILY_FILES', 200),
+    uploadDailyBytes: whole(env, 'UPLOAD_DAILY_MB', 300) * 1024 * 1024,
+    clientSmsSends: whole(env, 'CLIENT_SMS_LIMIT', 4),
+    clientSmsWindowMs: whole(env, 'CLIENT_SMS_MINUTES', 10) * MIN,
+    clientLogins: whole(env, 'CLIENT_LOGIN_LIMIT', 20),
+    clientLoginWindowMs: whole(env, 'CLIENT_LOGIN_MINUTES', 10) * MIN,
+    clientUploads: whole(env, 'CLIENT_UPLOAD_LIMIT', 60),
+    clientUploadWindowMs: whole(env, 'CLIENT_UPLOAD_MINUTES', 10) * MIN,
   };
 }
 

@@ -24,7 +24,11 @@ function pathOf(address: string): string | undefined {
   }
 }
 
-export function readPicture(files: FileStore, address: string): Buffer | undefined {
+/**
+ * A picture by its address: a demo picture (public), or a stored file whose address is
+ * signed for `agentId` (for anyone when none is given: the outside recognition service).
+ */
+export function readPicture(files: FileStore, address: string, agentId?: string): Buffer | undefined {
   const path = pathOf(address);
   if (!path) return undefined;
   const demo = /^\/svc\/oss\/demo-docs\/([a-z0-9-]{1,64}\.png)$/.exec(path);
@@ -32,7 +36,7 @@ export function readPicture(files: FileStore, address: string): Buffer | undefin
     const file = join(DEMO_DOCS_DIR, demo[1]!);
     return existsSync(file) ? readFileSync(file) : undefined;
   }
-  return files.read(path);
+  return files.read(address, agentId);
 }
 
 /** The bytes of a Base64 data URL of a picture; undefined when the text is not one. */

@@ -1,10 +1,12 @@
 // Registration, password change, phone change and account cancellation requests.
 import { randomInt } from 'node:crypto';
-import { agentByPhone, clearLoginFailures, getAgent, hashPassword, issueToken, requireAgent, requireUserId } from '../auth';
+import { agentByPhone, clearLoginFailures, endOtherTokens, getAgent, hashPassword, headerToken, issueToken } from '../auth';
+import { need, opt } from '../body';
 import { cnDateTime } from '../clock';
-import { endpoint, type Module } from '../context';
+import type { Module } from '../context';
 import type { Db } from '../db';
-import { Fail, need, opt } from '../envelope';
+import { Fail } from '../envelope';
+import { service } from '../service';
 import { checkCode, spendCode } from '../sms';
 import { addPersonalNotice } from './messages';
 
@@ -19,11 +21,12 @@ function newUserId(db: Db): string {
   }
 }
 
-function code6(b: Record<string, unknown>): string {
-  const code = need(b, 'code', '验证码');
+function code6(code: string): string {
   if (!/^\d{6}$/.test(code)) throw new Fail('验证码错误');
   return code;
 }
+
+const CODE = { code: need('验证码') };
 
 const account: Module = {
   name: 'account',
@@ -35,11 +38,14 @@ const account: Module = {
       status INTEGER NOT NULL DEFAULT 0,
       create_time TEXT NOT NULL
     );`,
-  routes(app, { db, log }) {
-    endpoint(app, '/tavik_partner/user/signIn', (b) => {
-      const phone = need(b, 'user_phone', '手机号');
-      const code = code6(b);
-      const inviterId = need(b, 'user_id', '邀请码').toUpperCase();
+  routes(app, ctx) {
+    const { db } = ctx;
+    const user = service(app, ctx, '/tavik_partner/user');
+
+    user.post('/signIn', { auth: 'none', limit: 'login', body: { user_phone: need('手机号'), ...CODE, user_id: need('邀请码') } }, (b) => {
+      const phone = b.user_phone;
+      const code = code6(b.code);
+      const inviterId = b.user_id.toUpperCase();
       if (!PHONE.test(phone)) throw new Fail('请输入有效手机号码');
       if (agentByPhone(db, phone)) throw new Fail('该手机号已注册，请直接登录');
       const inviter = getAgent(db, inviterId);
@@ -57,12 +63,12 @@ const account: Module = {
         addPersonalNotice(db, userId, '欢迎加入Tavik伙伴', `恭喜您注册成为Tavik伙伴！您的推荐人是${inviter.user_name}。完成实名认证并绑定结算卡后，即可开始拓展商户并获得收益；在“设置-修改密码”中设置登录密码后，可使用密码登录。`);
         return { user_id: userId, token: issueToken(db, userId) };
       })();
-    }, log);
+    });
 
-    endpoint(app, '/tavik_partner/user/updatePwd', async (b) => {
-      const a = requireUserId(db, b);
-      const code = code6(b);
-      const pwd = need(b, 'pwd', '密码', 100);
+    // A new password ends every login of the account but the asking device's (its token rides in X-Token when it has one).
+    user.post('/updatePwd', { auth: 'user_id', body: { ...CODE, pwd: need('密码', 100) } }, async (b, a, req) => {
+      const code = code6(b.code);
+      const pwd = b.pwd;
       if (pwd.length < 6 || pwd.length > 20) throw new Fail('密码格式有误');
       // The code went to the agent's own phone: it is what proves the request is theirs.
       const codeId = checkCode(db, a.user_phone, 3, code);
@@ -71,14 +77,14 @@ const account: Module = {
         spendCode(db, codeId);
         db.prepare('UPDATE agents SET pwd_hash = ? WHERE user_id = ?').run(hash, a.user_id);
         clearLoginFailures(db, a.user_id);
+        endOtherTokens(db, a.user_id, headerToken(req.headers));
       })();
       return null;
-    }, log);
+    });
 
-    endpoint(app, '/tavik_partner/user/verifyOldPhone', (b) => {
-      const a = requireAgent(db, b);
-      const code = code6(b);
-      const cancel = opt(b, 'source') === '2';
+    user.post('/verifyOldPhone', { auth: 'token', body: { ...CODE, source: opt('source') } }, (b, a) => {
+      const code = code6(b.code);
+      const cancel = b.source === '2';
       if (cancel && db.prepare('SELECT 1 FROM cancel_requests WHERE user_id = ? AND status = 0').get(a.user_id)) {
         throw new Fail('您已提交注销申请，请耐心等待审核');
       }
@@ -90,12 +96,12 @@ const account: Module = {
         }
       })();
       return null;
-    }, log);
+    });
 
-    endpoint(app, '/tavik_partner/user/verifyNewPhone', (b) => {
-      const a = requireAgent(db, b);
-      const phone = need(b, 'user_phone', '新手机号');
-      const code = code6(b);
+    // A new phone ends every other login of the account; the device that changed it stays logged in.
+    user.post('/verifyNewPhone', { auth: 'token', body: { user_phone: need('新手机号'), ...CODE, token: need('token') } }, (b, a) => {
+      const phone = b.user_phone;
+      const code = code6(b.code);
       if (!PHONE.test(phone)) throw new Fail('请输入有效手机号码');
       if (phone === a.user_phone) throw new Fail('新手机号不能与原手机号相同');
       if (agentByPhone(db, phone)) throw new Fail('该手机号已被其他账号使用');
@@ -103,9 +109,10 @@ const account: Module = {
       db.transaction(() => {
         spendCode(db, codeId);
         db.prepare('UPDATE agents SET user_phone = ? WHERE user_id = ?').run(phone, a.user_id);
+        endOtherTokens(db, a.user_id, b.token);
       })();
       return null;
-    }, log);
+    });
   },
 };
 

@@ -2,7 +2,8 @@
 // with their photo addresses, and the profile's real_status moves 0 → 1 → 2.
 import { cnDateTime } from '../clock';
 import type { Module } from '../context';
-import { CODE_BAD_REQUEST, CODE_REFUSED, Fail, need } from '../envelope';
+import { CODE_BAD_REQUEST, CODE_REFUSED, Fail } from '../envelope';
+import { need } from '../fields';
 import { service } from '../service';
 import { registerCertAgreements } from '../documents/certAgreements';
 import { isBankCard, isIdNumber, isMobile, isPersonName } from '../validators';

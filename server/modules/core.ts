@@ -1,8 +1,11 @@
 // Agents, login tokens, SMS codes and the published editions of the app.
-import { agentByPhone, getAgent, hashPasswordSync, issueToken, migrateTokens, passwordLogin, requireAgent, TOKENS_SCHEMA, type AgentRow } from '../auth';
+import { agentByPhone, getAgent, hashPasswordSync, issueToken, migrateTokens, passwordLogin, TOKENS_SCHEMA, type AgentRow } from '../auth';
+import { int, need, opt } from '../body';
 import { cnDateTime, now } from '../clock';
-import { absolute, bodyOf, endpoint, originOf, type Module } from '../context';
-import { Fail, int, need, opt } from '../envelope';
+import { absolute, originOf, type Module } from '../context';
+import { Fail } from '../envelope';
+import { UPLOADS_SCHEMA } from '../quota';
+import { service } from '../service';
 import { issueCode, migrateSms, SMS_SCHEMA } from '../sms';
 
 export const ROOT_ID = '6153RW';
@@ -64,6 +67,7 @@ const core: Module = {
     CREATE INDEX IF NOT EXISTS agents_inviter ON agents (inviter_id);
     ${TOKENS_SCHEMA}
     ${SMS_SCHEMA}
+    ${UPLOADS_SCHEMA}
     CREATE TABLE IF NOT EXISTS editions (
       version_type TEXT PRIMARY KEY, edition_number INTEGER NOT NULL, edition_name TEXT NOT NULL,
       edition_issue INTEGER NOT NULL, package_type INTEGER NOT NULL, edition_silence INTEGER NOT NULL,
@@ -92,31 +96,27 @@ const core: Module = {
     db.prepare(`INSERT INTO editions VALUES ('android', 113, '1.1.3', 1, 1, 0, '/svc/oss/app/tavik-1.1.3.apk', '')`).run();
     db.prepare(`INSERT INTO editions VALUES ('ios', 113, '1.1.3', 1, 1, 0, 'https://apps.apple.com/', '')`).run();
   },
-  routes(app, { db, log }) {
-    endpoint(app, '/tavik_partner/user/personalInfo', (b, req) => {
-      const a = requireAgent(db, b);
-      return profileOf(a, a.inviter_id ? getAgent(db, a.inviter_id) : undefined, originOf(req));
-    }, log);
+  routes(app, ctx) {
+    const { db, log } = ctx;
+    const partner = service(app, ctx, '/tavik_partner');
 
-    endpoint(app, '/tavik_partner/versionUpdate', (b, req) => {
-      const type = opt(b, 'version_type').toLowerCase() === 'ios' ? 'ios' : 'android';
+    partner.post('/user/personalInfo', { auth: 'token' }, (_b, a, req) => profileOf(a, a.inviter_id ? getAgent(db, a.inviter_id) : undefined, originOf(req)));
+
+    partner.post('/versionUpdate', { auth: 'none', body: { version_type: opt('version_type') } }, (b, _a, req) => {
+      const type = b.version_type.toLowerCase() === 'ios' ? 'ios' : 'android';
       const e = db.prepare('SELECT * FROM editions WHERE version_type = ?').get(type);
       if (!e) throw new Fail('暂无版本信息');
       return { ...e, edition_url: absolute(originOf(req), String((e as { edition_url: string }).edition_url)) };
-    }, log);
+    });
 
-    endpoint(app, '/tavik_partner/user/pwdLogin', async (_fields, req) => {
-      const b = bodyOf(req);
-      const phone = need(b, 'user_phone', '手机号');
-      const pwd = need(b, 'pwd', '密码', 100);
-      const a = await passwordLogin(db, phone, pwd);
+    partner.post('/user/pwdLogin', { auth: 'none', limit: 'login', fromBody: true, body: { user_phone: need('手机号'), pwd: need('密码', 100) } }, async (b) => {
+      const a = await passwordLogin(db, b.user_phone, b.pwd);
       if (a.status !== 1) throw new Fail('该账号已注销');
       return { user_id: a.user_id, token: issueToken(db, a.user_id) };
-    }, log);
+    });
 
-    endpoint(app, '/tavik_partner/user/verify_code', (b) => {
-      const phone = need(b, 'user_phone', '手机号');
-      const type = int(b, 'type', undefined, { label: '验证码类型' });
+    partner.post('/user/verify_code', { auth: 'none', limit: 'sms', body: { user_phone: need('手机号'), type: int('验证码类型') } }, (b) => {
+      const { user_phone: phone, type } = b;
       if (!/^1\d{10}$/.test(phone)) throw new Fail('请输入有效手机号码');
       if (type < 1 || type > 5) throw new Fail('验证码类型有误');
       const a = agentByPhone(db, phone);
@@ -125,7 +125,7 @@ const core: Module = {
       if (type >= 3 && !a) throw new Fail('账号不存在');
       issueCode(db, phone, type, log);
       return null;
-    }, log);
+    });
   },
 };
 

@@ -4,10 +4,11 @@
 // earnings figure agrees with the trade tables. Home's "今日收入" is summed here;
 // the earnings screens read the same rows.
 import type { Db } from '../db';
-import { requireAgent } from '../auth';
 import { cnDate, cnDateTime, now } from '../clock';
-import { endpoint, type Module } from '../context';
-import { CODE_BAD_REQUEST, Fail, need, opt } from '../envelope';
+import type { Module } from '../context';
+import { service } from '../service';
+import { CODE_BAD_REQUEST, Fail } from '../envelope';
+import { need, opt } from '../fields';
 import { seededRandom } from './business';
 
 /** Income types as the app's earnings screens title them. */
@@ -154,17 +155,18 @@ const earnings: Module = {
   seed({ db }) {
     seedEarnings(db);
   },
-  routes(app, { db, log }) {
+  routes(app, ctx) {
+    const { db } = ctx;
+    const svc = service(app, ctx, '');
     // Home's account summary: the withdrawable balance and the earnings of one day.
-    endpoint(app, '/tavik_partner/data/myEarnings', (b) => {
-      const a = requireAgent(db, b);
+    svc.post('/tavik_partner/data/myEarnings', { auth: 'token' }, (b, a) => {
       const date = opt(b, 'date') === '' ? cnDate() : needDay(b, 'date');
       return {
         user_money: yuan(a.balance_cents),
         sum_money: yuan(earningsCents(db, a.user_id, { start: date, end: date })),
         date,
       };
-    }, log);
+    });
   },
 };
 

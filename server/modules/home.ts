@@ -1,8 +1,10 @@
 // Home and content: the banners of the Home carousel, the help centre's entries and
 // the level-policy pictures. Picture and video addresses are stored as paths and
 // answered as absolute addresses of the host the app reached.
-import { absolute, endpoint, originOf, type Module } from '../context';
-import { Fail, int } from '../envelope';
+import { absolute, originOf, type Module } from '../context';
+import { service } from '../service';
+import { Fail } from '../envelope';
+import { int } from '../fields';
 
 /** The installment product's self-service guide page (the app appends "?id=" and the app-code id). */
 export const CORVEL_GUIDE_PATH = '/svc/corvel/corvelGuide/html/pro_guide.html';
@@ -58,26 +60,28 @@ const home: Module = {
     img.run(4, '/svc/oss/level/profit-2.svg', 2);
     img.run(6, '/svc/oss/level/team-1.svg', 1);
   },
-  routes(app, { db, log }) {
-    endpoint(app, '/tavik_partner/homePageSlideshow', (_b, req) => {
+  routes(app, ctx) {
+    const { db } = ctx;
+    const svc = service(app, ctx, '');
+    svc.post('/tavik_partner/homePageSlideshow', { auth: 'none' }, (_b, _a, req) => {
       const origin = originOf(req);
       const rows = db.prepare('SELECT id, title, lb_img, click_url FROM banners WHERE status = 1 ORDER BY sort, seq').all() as Array<{ id: number; title: string; lb_img: string; click_url: string }>;
       return rows.map((r) => ({ ...r, lb_img: absolute(origin, r.lb_img), click_url: r.id === 3 ? list(origin, r.click_url) : absolute(origin, r.click_url) }));
-    }, log);
+    });
 
-    endpoint(app, '/tavik_partner/usingHelp', (_b, req) => {
+    svc.post('/tavik_partner/usingHelp', { auth: 'none' }, (_b, _a, req) => {
       const origin = originOf(req);
       const rows = db.prepare('SELECT seq AS id, title, type, content FROM help_entries ORDER BY sort, seq').all() as Array<{ id: number; title: string; type: number; content: string }>;
       return rows.map((r) => ({ ...r, content: list(origin, r.content) }));
-    }, log);
+    });
 
-    endpoint(app, '/tavik_partner/imageData', (b, req) => {
+    svc.post('/tavik_partner/imageData', { auth: 'none' }, (b, _a, req) => {
       const type = int(b, 'type');
       if (type < 1) throw new Fail('参数有误：type');
       const origin = originOf(req);
       const rows = db.prepare('SELECT img FROM image_data WHERE type = ? ORDER BY sort, seq').all(type) as Array<{ img: string }>;
       return rows.map((r) => absolute(origin, r.img));
-    }, log);
+    });
   },
 };
 

@@ -5,7 +5,8 @@ import type { Db } from '../db';
 import type { AgentRow } from '../auth';
 import { cnDate, cnDateTime } from '../clock';
 import { absolute, originOf, type Module } from '../context';
-import { CODE_BAD_REQUEST, Fail, int, opt, paging } from '../envelope';
+import { CODE_BAD_REQUEST, Fail } from '../envelope';
+import { int, opt, paging } from '../fields';
 import { service } from '../service';
 import { INCOME_TYPES, needDay, yuan } from './earnings';
 

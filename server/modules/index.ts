@@ -10,8 +10,9 @@ import earnings from './earnings';
 import income from './income';
 import tradeStats from './tradeStats';
 import home from './home';
-import corvel from './corvel';
-import corvelEntry from './corvelEntry';
+import corvel from './corvel/codes';
+import corvelReference from './corvel/reference';
+import corvelEntry from './corvel/entries';
 import lakalaDocs from './lakalaDocs';
 import ocr from './ocr';
 import cloud from './cloud';
@@ -21,4 +22,4 @@ import merchants from './merchants';
 import team from './team';
 import cert from './cert';
 
-export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, income, tradeStats, home, corvel, corvelEntry, lakalaDocs, ocr, cloud, lakalaReference, lakalaEntries, merchants, team, cert];
+export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, income, tradeStats, home, corvel, corvelReference, corvelEntry, lakalaDocs, ocr, cloud, lakalaReference, lakalaEntries, merchants, team, cert];

@@ -3,11 +3,14 @@
 // stored document pictures with their file references, recognition, the agreement
 // picture and its signed copy.
 import { randomBytes } from 'node:crypto';
-import { getAgent } from '../auth';
+import type { FastifyRequest } from 'fastify';
+import { getAgent, type AgentRow } from '../auth';
+import { need, opt, type Field } from '../body';
 import { cnDate, cnDateTime, now } from '../clock';
-import { absolute, originOf, type Module, type ServerContext } from '../context';
+import { originOf, type Module, type ServerContext } from '../context';
 import type { Db } from '../db';
-import { CODE_BAD_REQUEST, CODE_REFUSED, Fail, need, opt } from '../envelope';
+import { CODE_BAD_REQUEST, CODE_LIMITED, CODE_REFUSED, Fail } from '../envelope';
+import { chargeUpload } from '../quota';
 import { imageKind } from '../files';
 import { service } from '../service';
 import { AGREEMENT_FIELDS, mergeSignature, renderAgreement } from '../documents/agreement';
@@ -52,16 +55,22 @@ export function agentOfLklToken(db: Db, token: string): string | undefined {
   return row && now() - row.created_at < LKL_TOKEN_TTL_MS ? row.agent_id : undefined;
 }
 
-function checkInType(body: Record<string, unknown>): void {
-  if (need(body, 'in_type', '渠道') !== IN_TYPE) throw new Fail('渠道有误', CODE_REFUSED);
-}
-
-/** Stores a document picture and gives the upload endpoint's answer for it. */
+/** Stores a document picture and gives the upload endpoint's answer for it (its address signed for the agent). */
 function storeDocument(ctx: ServerContext, origin: string, agentId: string, imgType: string, buf: Buffer, ext: string) {
   const stored = ctx.files.save('lakala-upload', buf, ext);
   const ref = `MER/${cnDate().replaceAll('-', '')}/${stored.name}`;
   ctx.db.prepare('INSERT INTO lkl_files (ref, agent_id, img_type, path, size, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(ref, agentId, imgType, stored.path, buf.length, cnDateTime());
-  return { status: '00', message: '上传成功', url: ref, showUrl: absolute(origin, stored.path), imgType };
+  return { status: '00', message: '上传成功', url: ref, showUrl: ctx.files.address(origin, stored.path, agentId), imgType };
+}
+
+/** A refusal of the upload endpoint's credential, with the endpoint's own status. */
+class UploadRefusal extends Fail {
+  constructor(
+    readonly status: string,
+    message: string,
+  ) {
+    super(message);
+  }
 }
 
 const lakalaDocs: Module = {
@@ -77,12 +86,12 @@ const lakalaDocs: Module = {
       path TEXT PRIMARY KEY, fields TEXT NOT NULL, create_time TEXT NOT NULL
     );`,
   routes(app, ctx) {
-    const { db } = ctx;
+    const { db, files } = ctx;
     const lkl = service(app, ctx, LAKALA_BASE);
 
-    lkl.post('/dealData/lklToken', { auth: 'none' }, (b) => {
-      checkInType(b);
-      const agent = getAgent(db, need(b, 'invite_id', '推荐人'));
+    lkl.post('/dealData/lklToken', { auth: 'agent', self: 'invite_id', body: { in_type: need('渠道'), invite_id: need('推荐人') } }, (b) => {
+      if (b.in_type !== IN_TYPE) throw new Fail('渠道有误', CODE_REFUSED);
+      const agent = getAgent(db, b.invite_id);
       if (!agent || agent.status !== 1) throw new Fail('推荐人不存在', CODE_REFUSED);
       const live = db.prepare('SELECT token, created_at FROM lkl_tokens WHERE agent_id = ? ORDER BY created_at DESC LIMIT 1').get(agent.user_id) as { token: string; created_at: number } | undefined;
       if (live && now() - live.created_at < LKL_TOKEN_TTL_MS) return { token: live.token, company_name: CHANNEL_COMPANY };
@@ -94,12 +103,16 @@ const lakalaDocs: Module = {
 
     const upload = service(app, ctx, LAKALA_UPLOAD_BASE);
     const refuse = (status: string, message: string) => ({ status, message });
-    upload.upload('/registration/file/upload', (parts, req) => {
+    /** The upload endpoint's own credential: the upload token that the agent's login obtained. */
+    const byUploadToken = (req: FastifyRequest): AgentRow => {
       const header = req.headers.authorization;
       const token = (Array.isArray(header) ? header[0] : header)?.trim() ?? '';
-      if (!token) return refuse('02', '缺少token');
-      const agentId = agentOfLklToken(db, token);
-      if (!agentId) return refuse('02', 'token无效或已过期');
+      if (!token) throw new UploadRefusal('02', '缺少token');
+      const agent = getAgent(db, agentOfLklToken(db, token) ?? '');
+      if (!agent) throw new UploadRefusal('02', 'token无效或已过期');
+      return agent;
+    };
+    upload.upload('/registration/file/upload', { auth: byUploadToken, limit: 'upload' }, (parts, agent, req) => {
       const file = parts.files.find((f) => f.field === 'file');
       if (!file) return refuse('03', '请选择要上传的文件');
       if (file.buffer.length === 0) return refuse('03', '文件内容为空');
@@ -108,43 +121,53 @@ const lakalaDocs: Module = {
       if (file.buffer.length > LKL_UPLOAD_LIMIT) return refuse('05', '文件大小不能超过10MB');
       const kind = imageKind(file.buffer);
       if (kind !== 'png' && kind !== 'jpg') return refuse('06', '文件格式有误，只支持jpg、png格式的图片');
-      return storeDocument(ctx, originOf(req), agentId, imgType, file.buffer, kind);
-    }, (msg) => refuse('01', msg));
+      try {
+        chargeUpload(db, agent.user_id, file.buffer.length);
+      } catch (e) {
+        if (e instanceof Fail) return refuse('07', e.message);
+        throw e;
+      }
+      return storeDocument(ctx, originOf(req), agent.user_id, imgType, file.buffer, kind);
+    }, (msg, fail) => (fail instanceof UploadRefusal ? refuse(fail.status, msg) : refuse(fail?.code === CODE_LIMITED ? '07' : '01', msg)));
 
-    lkl.post('/dealData/lklOcr', { auth: 'none' }, async (b) => {
-      const call = OCR_TYPES[need(b, 'img_type', '图片类型')];
+    // Recognises the agent's own stored document (or a demo picture).
+    lkl.post('/dealData/lklOcr', { auth: 'agent', body: { img_type: need('图片类型'), img_url: need('图片地址') } }, async (b, agent) => {
+      const call = OCR_TYPES[b.img_type];
       if (!call) throw new Fail('图片类型有误', CODE_BAD_REQUEST);
-      const buf = readPicture(ctx.files, need(b, 'img_url', '图片地址'));
+      const buf = readPicture(files, b.img_url, agent.user_id);
       if (!buf) throw new Fail('图片地址无法读取', CODE_REFUSED);
       const answer = ocrAnswer(await recognize(buf), call);
       if (isOcrError(answer)) return { code: CODE_REFUSED, msg: '识别失败，请手动填写', data: answer };
       return answer;
     });
 
-    lkl.post('/dealData/lklAgreementImg', { auth: 'none' }, (b, _agent, req) => {
+    const agreementBody = Object.fromEntries(AGREEMENT_FIELDS.map(([key, label]) => [key, opt(label, 120)])) as Record<string, Field<string>>;
+    lkl.post('/dealData/lklAgreementImg', { auth: 'agent', limit: 'upload', body: agreementBody }, (b, agent, req) => {
       const fields: Record<string, string> = {};
-      for (const [key, label] of AGREEMENT_FIELDS) {
-        const v = opt(b, key);
-        if (v.length > 120) throw new Fail(`${label}过长`, CODE_BAD_REQUEST);
-        fields[key] = v;
-      }
+      for (const [key] of AGREEMENT_FIELDS) fields[key] = b[key] as string;
       for (const [key, label] of [['customerName', '商户名称'], ['legalName', '法人姓名'], ['identityNo', '法人证件号'], ['accountName', '结算账户名'], ['accountNo', '结算账号']]) {
         if (!fields[key!]) throw new Fail(`缺少参数：${label}`, CODE_BAD_REQUEST);
       }
       const { png } = renderAgreement(fields, cnDate());
-      const stored = ctx.files.save('lakala-agreements', png, 'png');
+      chargeUpload(db, agent.user_id, png.length);
+      const stored = files.save('lakala-agreements', png, 'png');
       db.prepare('INSERT INTO lkl_agreements (path, fields, create_time) VALUES (?, ?, ?)').run(stored.path, JSON.stringify(fields), cnDateTime());
-      return absolute(originOf(req), stored.path);
+      return files.address(originOf(req), stored.path, agent.user_id);
     });
 
-    lkl.post('/dealData/lklMergeImg', { auth: 'none' }, async (b, _agent, req) => {
-      checkInType(b);
-      const imgUrl = need(b, 'img_url', '协议地址');
-      const path = /\/svc\/files\/lakala-agreements\/[^/?#]+/.exec(imgUrl)?.[0];
+    lkl.post('/dealData/lklMergeImg', {
+      auth: 'agent',
+      limit: 'upload',
+      body: { in_type: need('渠道'), img_url: need('协议地址'), base64: need('签名图片', 2 * DATA_URL_LIMIT) },
+    }, async (b, agent, req) => {
+      if (b.in_type !== IN_TYPE) throw new Fail('渠道有误', CODE_REFUSED);
+      // The agreement the agent's own call made, at the address its answer signed.
+      const signed = files.signedFor(b.img_url);
+      const path = signed && signed.agentId === agent.user_id && /^\/svc\/files\/lakala-agreements\//.test(signed.path) ? signed.path : undefined;
       const known = path && db.prepare('SELECT fields FROM lkl_agreements WHERE path = ?').get(path);
-      const agreement = known ? ctx.files.read(path) : undefined;
+      const agreement = known ? files.readPath(path) : undefined;
       if (!agreement) throw new Fail('协议不存在，请重新生成', CODE_REFUSED);
-      const sig = dataUrlBytes(need(b, 'base64', '签名图片', 2 * DATA_URL_LIMIT));
+      const sig = dataUrlBytes(b.base64);
       if (!sig) throw new Fail('签名图片格式有误', CODE_BAD_REQUEST);
       if (sig.bytes.length === 0) throw new Fail('签名图片为空', CODE_BAD_REQUEST);
       if (sig.bytes.length > INLINE_LIMIT) throw new Fail('图片大小不能超过4MB', CODE_BAD_REQUEST);
@@ -156,8 +179,8 @@ const lakalaDocs: Module = {
       } catch {
         throw new Fail('签名图片无法读取', CODE_BAD_REQUEST);
       }
-      // The merge call names no agent: the signed copy belongs to the agreement, not to a token.
-      return storeDocument(ctx, originOf(req), '', 'AGREE_MENT', merged, 'png');
+      chargeUpload(db, agent.user_id, merged.length);
+      return storeDocument(ctx, originOf(req), agent.user_id, 'AGREE_MENT', merged, 'png');
     });
   },
 };

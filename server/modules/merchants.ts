@@ -5,7 +5,8 @@ import type { Db } from '../db';
 import { agentByPhone } from '../auth';
 import { cnDateTime, now } from '../clock';
 import type { Module } from '../context';
-import { CODE_REFUSED, Fail, int, need } from '../envelope';
+import { CODE_REFUSED, Fail } from '../envelope';
+import { int, need } from '../fields';
 import { service } from '../service';
 
 const DAY = 86400_000;

@@ -1,10 +1,11 @@
 // The message centre: system notices (one text for every agent) and personal
 // notices (one agent's), with a read mark per agent and notice.
-import { requireAgent } from '../auth';
 import { cnDateTime, now } from '../clock';
-import { endpoint, type Module } from '../context';
+import type { Module } from '../context';
+import { service } from '../service';
 import type { Db } from '../db';
-import { Fail, int, paging } from '../envelope';
+import { Fail } from '../envelope';
+import { int, paging } from '../fields';
 
 /** Tab types as the app sends them. */
 export const SYSTEM = 0;
@@ -75,9 +76,10 @@ const messages: Module = {
       });
     }
   },
-  routes(app, { db, log }) {
-    endpoint(app, '/tavik_partner/messageList', (b) => {
-      const a = requireAgent(db, b);
+  routes(app, ctx) {
+    const { db } = ctx;
+    const svc = service(app, ctx, '');
+    svc.post('/tavik_partner/messageList', { auth: 'token' }, (b, a) => {
       const type = int(b, 'type');
       if (type !== SYSTEM && type !== PERSONAL) throw new Fail('消息类型有误');
       const { rows, offset } = paging(b);
@@ -90,17 +92,16 @@ const messages: Module = {
            ORDER BY n.notice_time DESC, n.notice_id DESC LIMIT @rows OFFSET @offset`,
         )
         .all({ uid: a.user_id, type, rows, offset });
-    }, log);
+    });
 
-    endpoint(app, '/tavik_partner/messageSetRead', (b) => {
-      const a = requireAgent(db, b);
+    svc.post('/tavik_partner/messageSetRead', { auth: 'token' }, (b, a) => {
       const id = int(b, 'notice_id');
       const n = db.prepare('SELECT type, user_id FROM notices WHERE notice_id = ?').get(id) as { type: number; user_id: string | null } | undefined;
       // Another agent's personal notice is as unknown as a missing one.
       if (!n || (n.type === PERSONAL && n.user_id !== a.user_id)) throw new Fail('消息不存在');
       db.prepare('INSERT OR IGNORE INTO notice_reads (notice_id, user_id, read_time) VALUES (?, ?, ?)').run(id, a.user_id, cnDateTime());
       return null;
-    }, log);
+    });
   },
 };
 

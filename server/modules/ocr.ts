@@ -2,7 +2,8 @@
 // recognition in the service's published shapes, and its own error answers.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { now } from '../clock';
-import { fieldsOf, type Body, type Module } from '../context';
+import { raw } from '../body';
+import type { Body, Module } from '../context';
 import { OCR_ERRORS, ocrAnswer, ocrError, type OcrCall } from '../documents/answers';
 import { INLINE_LIMIT, readPicture } from '../documents/pictures';
 import { recognize } from '../documents/recognize';
@@ -31,8 +32,13 @@ const ocr: Module = {
   routes(app, ctx) {
     const { db, settings } = ctx;
 
-    app.post(`${OCR_BASE}/oauth/2.0/token`, async (req, reply) => {
-      const b = fieldsOf(req);
+    const svc = service(app, ctx, OCR_BASE);
+    const onError = (msg: string) => ocrError(216100, msg);
+    // The OCR service answers in its own shapes: its fields are read as they come.
+    const CLIENT = { grant_type: raw(), client_id: raw(), client_secret: raw() };
+    const PICTURE = { access_token: raw(), image: raw(), url: raw() };
+
+    svc.raw('/oauth/2.0/token', { auth: 'none', body: CLIENT }, async (b, _req, reply) => {
       if (str(b, 'grant_type') !== 'client_credentials') {
         return reply.code(400).send({ error: 'unsupported_grant_type', error_description: 'The authorization grant type is not supported' });
       }
@@ -48,7 +54,7 @@ const ocr: Module = {
         scope: 'public brain_all_scope brain_ocr_idcard brain_ocr_bankcard',
         session_secret: randomBytes(16).toString('hex'),
       };
-    });
+    }, onError);
 
     /** The token check, then the picture from `image` (Base64) or `url` (an address of this stand-in). */
     const picture = (b: Body): Buffer | object => {
@@ -73,10 +79,7 @@ const ocr: Module = {
       return buf;
     };
 
-    const svc = service(app, ctx, OCR_BASE);
-    const onError = (msg: string) => ocrError(216100, msg);
-
-    svc.raw('/rest/2.0/ocr/v1/idcard', async (b) => {
+    svc.raw('/rest/2.0/ocr/v1/idcard', { auth: 'none', body: { id_card_side: raw(), ...PICTURE } }, async (b) => {
       const side = str(b, 'id_card_side');
       if (side !== 'front' && side !== 'back') return OCR_ERRORS.badParam('id_card_side');
       const buf = picture(b);
@@ -84,7 +87,7 @@ const ocr: Module = {
       return ocrAnswer(await recognize(buf), `idcard-${side}` as OcrCall);
     }, onError);
 
-    svc.raw('/rest/2.0/ocr/v1/bankcard', async (b) => {
+    svc.raw('/rest/2.0/ocr/v1/bankcard', { auth: 'none', body: PICTURE }, async (b) => {
       const buf = picture(b);
       if (!Buffer.isBuffer(buf)) return buf;
       return ocrAnswer(await recognize(buf), 'bankcard');

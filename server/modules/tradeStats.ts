@@ -4,7 +4,8 @@
 import type { Db } from '../db';
 import { requireAgent } from '../auth';
 import { absolute, originOf, type Module } from '../context';
-import { CODE_BAD_REQUEST, Fail, int, need, opt } from '../envelope';
+import { CODE_BAD_REQUEST, Fail } from '../envelope';
+import { int, need, opt } from '../fields';
 import { service } from '../service';
 import { isDay } from './earnings';
 import { ownersOf, products, teamOf } from './business';

@@ -1,11 +1,13 @@
 // The agents' cash accounts: balance figures, withdrawals and account changes.
 // The withdrawable balance is the core's agents.balance_cents; every change of it
 // here is written together with its account change in one transaction.
-import { requireAgent, type AgentRow } from '../auth';
+import type { AgentRow } from '../auth';
 import { cnDateTime, now } from '../clock';
-import { endpoint, type Module } from '../context';
+import type { Module } from '../context';
+import { service } from '../service';
 import type { Db } from '../db';
-import { CODE_REFUSED, Fail, int, need, opt, paging } from '../envelope';
+import { CODE_REFUSED, Fail } from '../envelope';
+import { int, need, opt, paging } from '../fields';
 
 /** How long a withdrawal stays "打款中" before it is paid out. */
 export const PAYOUT_MS = 30 * 60_000;
@@ -173,16 +175,17 @@ const wallet: Module = {
     }
   },
 
-  routes(app, { db, log }) {
+  routes(app, ctx) {
+    const { db, log } = ctx;
+    const svc = service(app, ctx, '');
     const balanceOf = (userId: string) => (db.prepare('SELECT balance_cents FROM agents WHERE user_id = ?').get(userId) as { balance_cents: number }).balance_cents;
 
-    endpoint(app, '/tavik_partner/user/myAccount', (b) => {
-      const a = requireAgent(db, b);
+    svc.post('/tavik_partner/user/myAccount', { auth: 'token' }, (b, a) => {
       const type = int(b, 'type', 1);
       if (type !== 1) throw new Fail('账户类型有误');
       const f = (db.prepare('SELECT * FROM wallet_figures WHERE user_id = ?').get(a.user_id) as { rate_cents: number; integral: number; month_cents: number } | undefined) ?? { rate_cents: 0, integral: 0, month_cents: 0 };
       return { user_money: yuan(a.balance_cents), rate_money: yuan(f.rate_cents), integral: f.integral, month_money: yuan(f.month_cents) };
-    }, log);
+    });
 
     // Re-checks and moves the money inside one transaction: two requests at once
     // cannot both spend the same balance.
@@ -204,8 +207,7 @@ const wallet: Module = {
       return bal - cents;
     });
 
-    endpoint(app, '/tavik_partner/user/withdrawDeposit', (b) => {
-      const a = requireAgent(db, b);
+    svc.post('/tavik_partner/user/withdrawDeposit', { auth: 'token' }, (b, a) => {
       const accountType = int(b, 'account_type', 1);
       if (accountType !== 1) throw new Fail('该账户暂不支持提现');
       if (!a.bank_card) throw new Fail('未绑定结算账户', CODE_REFUSED);
@@ -217,10 +219,9 @@ const wallet: Module = {
       const left = withdraw(a, cents, accountType);
       log(`[wallet] ${a.user_id} withdrew ${yuan(cents)}, balance ${yuan(left)}`);
       return { tx_money: yuan(cents), user_money: yuan(left) };
-    }, log);
+    });
 
-    endpoint(app, '/tavik_partner/user/accountChangeRecord', (b) => {
-      const a = requireAgent(db, b);
+    svc.post('/tavik_partner/user/accountChangeRecord', { auth: 'token' }, (b, a) => {
       const accountType = int(b, 'account_type', 1);
       // The record type the app sends: 1, the account changes (the only kind there is).
       if (int(b, 'type', 1) !== 1) throw new Fail('记录类型有误');
@@ -236,10 +237,9 @@ const wallet: Module = {
         change_money: yuan(r.after_cents),
         create_time: r.create_time,
       }));
-    }, log);
+    });
 
-    endpoint(app, '/tavik_partner/user/txRecordList', (b) => {
-      const a = requireAgent(db, b);
+    svc.post('/tavik_partner/user/txRecordList', { auth: 'token' }, (b, a) => {
       settle(db);
       const { rows, offset } = paging(b);
       const list = db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY tx_ms DESC, id DESC LIMIT ? OFFSET ?').all(a.user_id, rows, offset) as Array<Record<string, number & string>>;
@@ -256,7 +256,7 @@ const wallet: Module = {
         arrive_time: r.arrive_time,
         msg: r.msg,
       }));
-    }, log);
+    });
   },
 };
 

@@ -131,9 +131,9 @@ describe('installment-code onboarding in the browser', () => {
 
   it('reusing a stored entry makes one new merchant account, even on a double tap; a picked file that is not a picture is refused', async () => {
     await openRecords();
-    const { token } = await e.loginToken('certified');
-    const body = new URLSearchParams({ in_type: 'tvk', inviter_id: '3581QX', token }).toString();
-    const count = async () => (await fetch(`${e.base}/svc/corvel/unionCorvel/user/entryRecord`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body }).then((r) => r.json())).data.length as number;
+    const login = await e.loginHeaders('certified');
+    const body = new URLSearchParams({ in_type: 'tvk', inviter_id: '3581QX' }).toString();
+    const count = async () => (await fetch(`${e.base}/svc/corvel/unionCorvel/user/entryRecord`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...login }, body }).then((r) => r.json())).data.length as number;
     const before = await count();
     await onTop(RECORDS).getByRole('button').filter({ hasText: '已通过认证' }).first().click();
     await e.page.getByRole('button', { name: '复用资料进件分期收款码' }).click();
@@ -162,7 +162,7 @@ describe('installment-code onboarding in the browser', () => {
   it('a Lakala entry taken over: merchant data, its card photos uploaded and recognised, bank and branch area preselected', async () => {
     await e.open({ login: 'certified' });
     await waitTitle(e, 'Tavik伙伴');
-    const lakala = await fetch(`${e.base}/svc/lakala/dealData/lklMerIncomingRecord`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'in_type=tvk&invite_id=3581QX' }).then((r) => r.json());
+    const lakala = await fetch(`${e.base}/svc/lakala/dealData/lklMerIncomingRecord`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...(await e.loginHeaders('certified')) }, body: 'in_type=tvk&invite_id=3581QX' }).then((r) => r.json());
     const payload = JSON.parse(lakala.data[0].json_data);
     await push(e, `${WIZARD}?source=2&info=${encodeURIComponent(lakala.data[0].json_data)}`);
     await waitTitle(e, '商户进件');

@@ -17,8 +17,8 @@ describe('document calls from another origin', () => {
 
   it('a picked identity card is uploaded with the token, fetched again and recognised by its address', async () => {
     await pick('merchant-idcard-front.png');
-    const out = await e.page.evaluate(async (base) => {
-      const form = (o: Record<string, string>) => ({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(o) });
+    const out = await e.page.evaluate(async ([base, login]) => {
+      const form = (o: Record<string, string>) => ({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...login }, body: new URLSearchParams(o) });
       const token = (await (await fetch(`${base}/svc/lakala/dealData/lklToken`, form({ in_type: 'tvk', invite_id: '3581QX', source: '1', type: '1' }))).json()).data.token;
       const file = (document.querySelector('input') as HTMLInputElement).files![0]!;
       const body = new FormData();
@@ -32,7 +32,7 @@ describe('document calls from another origin', () => {
       const ocr = await (await fetch(`${base}/svc/lakala/dealData/lklOcr`, form({ img_type: '0', img_url: up.showUrl, source: '0' }))).json();
       const refused = await (await fetch(`${base}/svc/lakala-upload/registration/file/upload`, { method: 'POST', headers: { Authorization: 'nope' }, body })).json();
       return { origin: location.origin, up, size: blob.size, picked: file.size, type: blob.type, ocr, refused };
-    }, e.base);
+    }, [e.base, await e.loginHeaders('certified')] as const);
     expect(out.origin).not.toBe(e.base);
     expect(out.up.status).toBe('00');
     expect([out.size, out.type]).toEqual([out.picked, 'image/png']);

@@ -46,6 +46,8 @@ export interface E2E {
   open(opts?: { login?: keyof typeof AGENTS; privacy?: boolean; path?: string; timeoutMs?: number }): Promise<void>;
   /** Logs an agent in through the API and returns its user id and token. */
   loginToken(agent: keyof typeof AGENTS): Promise<{ user_id: string; token: string }>;
+  /** A fresh login of an agent as the onboarding services take it (X-User-Id and X-Token headers). */
+  loginHeaders(agent: keyof typeof AGENTS): Promise<Record<string, string>>;
   /** Uncaught page errors so far in this test. */
   errors: string[];
   /** Text of the toasts currently on screen. */
@@ -143,6 +145,10 @@ export function useE2E(): E2E {
     });
     const j = (await res.json()) as { data: { user_id: string; token: string } };
     return j.data;
+  };
+  env.loginHeaders = async (agent) => {
+    const { user_id, token } = await env.loginToken(agent);
+    return { 'X-User-Id': user_id, 'X-Token': token };
   };
   env.open = async (opts = {}) => {
     const init: Record<string, string> = {};

@@ -84,7 +84,7 @@ export async function fillStep2(e: E2E): Promise<void> {
 export async function entries(e: E2E, agent: keyof typeof AGENTS = 'certified'): Promise<Array<Record<string, unknown>>> {
   const res = await fetch(`${e.base}/svc/lakala/dealData/lklMerIncomingRecord`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(await e.loginHeaders(agent)) },
     body: new URLSearchParams({ in_type: 'tvk', invite_id: AGENTS[agent].id }).toString(),
   });
   return ((await res.json()) as { data: Array<Record<string, unknown>> }).data;

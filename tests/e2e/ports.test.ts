@@ -95,7 +95,8 @@ describe('document ports in the browser', () => {
   });
 
   it('stores a picture in the cloud storage and downloads the stored file again, byte for byte', async () => {
-    await e.open();
+    // The cloud storage takes an agent's pictures only.
+    await e.open({ login: 'certified' });
     const out = await e.page.evaluate(async (b64) => {
       const { files, cloud, http } = window.__tavik.ports;
       const f = await files.fromDataUrl(`data:image/png;base64,${b64}`, 'front.png');
@@ -105,7 +106,7 @@ describe('document ports in the browser', () => {
       const missing = await http.download(location.origin + '/svc/files/cloud/000000000000000000000000.png').catch((x: unknown) => String(x));
       return { url, name: back.name, type: back.type, size: back.size, data: await files.readDataUrl(back), refused, missing };
     }, TWO_PX);
-    expect(out.url).toMatch(new RegExp(`^${e.base}/svc/files/cloud-cert/[0-9a-f]{24}\\.png$`));
+    expect(out.url).toMatch(new RegExp(`^${e.base}/svc/files/cloud-cert/[0-9a-f]{24}\\.png\\?u=3581QX&e=\\d+&s=[\\w-]+$`));
     expect(out).toMatchObject({ type: 'image/png', size: 70, data: `data:image/png;base64,${TWO_PX}` });
     expect(out.name).toMatch(/\.png$/);
     expect(out.refused).toContain('只能上传图片');

@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildStandIn } from '../../server/app';
+import type { ServerContext } from '../../server/context';
+import { localPath, loginHeaders } from './login';
 
 let app: FastifyInstance;
+let ctx: ServerContext;
 
 beforeAll(async () => {
-  ({ app } = await buildStandIn({ dataDir: null, test: true, demoPassword: 'pw-test', distDir: '/nonexistent', log: () => undefined }));
+  ({ app, ctx } = await buildStandIn({ dataDir: null, test: true, demoPassword: 'pw-test', distDir: '/nonexistent', log: () => undefined }));
 });
 afterAll(() => app.close());
 
@@ -21,7 +24,7 @@ function multipart(parts: Array<{ name: string; value: string | Buffer; filename
     chunks.push(Buffer.from('\r\n'));
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'phone.test:8080' } };
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'phone.test:8080', ...loginHeaders(ctx.db) } };
 }
 
 const upload = (parts: Parameters<typeof multipart>[0]) => app.inject({ method: 'POST', url: '/svc/oss/upload', ...multipart(parts) }).then((r) => ({ status: r.statusCode, ...r.json() }));
@@ -33,8 +36,8 @@ describe('stand-in: cloud file storage', () => {
       { name: 'file', value: PNG, filename: 'front.png', type: 'image/png' },
     ]);
     expect(ok).toMatchObject({ status: 200, size: PNG.length, type: 'image/png' });
-    expect(ok.url).toMatch(/^http:\/\/phone\.test:8080\/svc\/files\/cloud-cert\/[0-9a-f]{24}\.png$/);
-    const got = await app.inject({ method: 'GET', url: new URL(ok.url).pathname });
+    expect(ok.url).toMatch(/^http:\/\/phone\.test:8080\/svc\/files\/cloud-cert\/[0-9a-f]{24}\.png\?u=3581QX&e=\d+&s=[\w-]+$/);
+    const got = await app.inject({ method: 'GET', url: localPath(ok.url) });
     expect(got.statusCode).toBe(200);
     expect(got.headers['content-type']).toBe('image/png');
     expect(got.rawPayload.equals(PNG)).toBe(true);
@@ -50,7 +53,7 @@ describe('stand-in: cloud file storage', () => {
   });
 
   it('refuses a body that is not multipart', async () => {
-    const r = await app.inject({ method: 'POST', url: '/svc/oss/upload', headers: { 'content-type': 'application/json' }, payload: '{}' });
+    const r = await app.inject({ method: 'POST', url: '/svc/oss/upload', headers: { 'content-type': 'application/json', ...loginHeaders(ctx.db) }, payload: '{}' });
     expect(r.statusCode).toBe(400);
     expect(r.json()).toEqual({ error: '请求格式有误' });
   });

@@ -4,7 +4,8 @@ import { buildStandIn } from '../../server/app';
 import type { ServerContext } from '../../server/context';
 import { setClockOffset } from '../../server/clock';
 import { issueToken } from '../../server/auth';
-import { REVIEW_MS } from '../../server/modules/corvelEntry';
+import { REVIEW_MS } from '../../server/modules/corvel/entries';
+import { loginHeaders } from './login';
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -17,7 +18,7 @@ afterAll(() => app.close());
 const BASE = '/svc/corvel/unionCorvel';
 const post = (path: string, fields: Record<string, string>) =>
   app
-    .inject({ method: 'POST', url: BASE + path, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })
+    .inject({ method: 'POST', url: BASE + path, headers: { 'content-type': 'application/x-www-form-urlencoded', ...loginHeaders(ctx.db, fields.inviter_id) }, payload: new URLSearchParams(fields).toString() })
     .then((r) => r.json());
 /** The agent's entry list, with a login of that agent. */
 const entries = (inviter: string) => post('/user/entryRecord', { in_type: 'tvk', inviter_id: inviter, token: issueToken(ctx.db, inviter) });
@@ -152,8 +153,13 @@ describe('installment-code service: entry list and delete', () => {
 
   it("the list needs the agent's own login: none, a made-up one or another agent's is refused", async () => {
     for (const token of ['', 'made-up', issueToken(ctx.db, '7294KM')]) {
-      const res = await post('/user/entryRecord', { in_type: 'tvk', inviter_id: '3581QX', token });
-      expect(res).toEqual({ code: 401, msg: '登录已失效，请重新登录' });
+      const res = await app.inject({
+        method: 'POST',
+        url: BASE + '/user/entryRecord',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-user-id': '3581QX', 'x-token': token },
+        payload: 'in_type=tvk&inviter_id=3581QX',
+      });
+      expect(res.json()).toEqual({ code: 401, msg: '登录已失效，请重新登录' });
     }
   });
 

@@ -12,6 +12,7 @@ import { DEMO_DOCS_DIR } from '../../server/documents/pictures';
 import { SIGN_BOX } from '../../server/documents/agreement';
 import { recognize } from '../../server/documents/recognize';
 import { DEFAULT_OCR_CLIENT_ID, DEFAULT_OCR_CLIENT_SECRET } from '../../server/modules/ocr';
+import { localPath, loginHeaders } from './login';
 
 const MB4 = 4 * 1024 * 1024;
 const PNG_HEAD = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -52,7 +53,7 @@ afterAll(async () => {
 });
 
 const form = (url: string, fields: Record<string, string>) =>
-  app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() });
+  app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', ...loginHeaders(ctx.db, fields.invite_id ?? fields.inviter_id) }, payload: new URLSearchParams(fields).toString() });
 const post = async (url: string, fields: Record<string, string>) => (await form(url, fields)).json();
 
 function storedFiles(): string[] {
@@ -178,7 +179,7 @@ describe('Lakala: upload token and the upload endpoint', () => {
 
     await app.close();
     ({ app, ctx } = await buildStandIn({ dataDir, test: true, demoPassword: 'pw-test', distDir: '/nonexistent', log: () => undefined }));
-    const res = await app.inject({ method: 'GET', url: new URL(out.showUrl).pathname });
+    const res = await app.inject({ method: 'GET', url: localPath(out.showUrl) });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('image/png');
     expect(res.headers['access-control-allow-origin']).toBe('*');
@@ -293,7 +294,7 @@ describe('Lakala: agreement and signature', () => {
   it('renders a PNG agreement with the merchant fields, and the merge gives a new, different picture', async () => {
     const agr = await post('/svc/lakala/dealData/lklAgreementImg', fields);
     expect(agr.code).toBe(200);
-    const res = await app.inject({ method: 'GET', url: new URL(agr.data).pathname });
+    const res = await app.inject({ method: 'GET', url: localPath(agr.data) });
     expect(res.headers['content-type']).toBe('image/png');
     const img = await loadImage(res.rawPayload);
     expect(img.width).toBe(1080);
@@ -302,7 +303,7 @@ describe('Lakala: agreement and signature', () => {
     const merged = await post('/svc/lakala/dealData/lklMergeImg', { img_url: agr.data, base64: await signature(), in_type: 'tvk' });
     expect(merged).toMatchObject({ code: 200, data: { status: '00', url: expect.stringMatching(/^MER\//) } });
     expect(ctx.db.prepare('SELECT img_type FROM lkl_files WHERE ref = ?').get(merged.data.url)).toEqual({ img_type: 'AGREE_MENT' });
-    const signed = (await app.inject({ method: 'GET', url: new URL(merged.data.showUrl).pathname })).rawPayload;
+    const signed = (await app.inject({ method: 'GET', url: localPath(merged.data.showUrl) })).rawPayload;
     const s = await loadImage(signed);
     expect([s.width, s.height]).toEqual([img.width, img.height]);
     // The signature lands in the signature box and nowhere else.
@@ -363,7 +364,7 @@ describe('installment code: uploadImg and baiDuOcr', () => {
 
   it('stores a photo (4194304 bytes still taken), answers code 1 with its address, and recognises it there', async () => {
     const up = await uploadImg(dataUrl(await photoOf(demo('agent-bankcard.png'), 0.5, 0.7), 'image/jpeg'), '4');
-    expect(up).toMatchObject({ code: 1, data: expect.stringMatching(/^http:\/\/.+\/svc\/files\/corvel\/[0-9a-f]{24}\.jpg$/) });
+    expect(up).toMatchObject({ code: 1, data: expect.stringMatching(/^http:\/\/.+\/svc\/files\/corvel\/[0-9a-f]{24}\.jpg\?u=3581QX&e=\d+&s=[\w-]+$/) });
     const ocr = await post('/svc/corvel/unionCorvel/data/baiDuOcr', { img_type: '2', img_url: up.data });
     expect(ocr.code).toBe(200);
     expect(ocr.data.result.bank_card_number.replace(/\s/g, '')).toBe(DEMO_PERSONS[1]!.bank.number);
@@ -464,7 +465,7 @@ describe('OCR service', () => {
 describe('cloud file storage', () => {
   const put = async (file?: Buffer, folder?: string) => {
     const mp = multipart(folder === undefined ? {} : { folder }, file && { name: 'photo.jpg', type: 'image/jpeg', body: file });
-    const res = await app.inject({ method: 'POST', url: '/svc/oss/upload', headers: mp.headers, payload: mp.payload });
+    const res = await app.inject({ method: 'POST', url: '/svc/oss/upload', headers: { ...mp.headers, ...loginHeaders(ctx.db) }, payload: mp.payload });
     return { status: res.statusCode, body: res.json() };
   };
 
@@ -472,8 +473,8 @@ describe('cloud file storage', () => {
     const photo = await photoOf(demo('agent-idcard-front.png'), 0.5, 0.7);
     const out = await put(photo, 'real');
     expect(out.status).toBe(200);
-    expect(out.body.url).toMatch(/^http:\/\/.+\/svc\/files\/cloud-real\/[0-9a-f]{24}\.jpg$/);
-    const served = await app.inject({ method: 'GET', url: new URL(out.body.url).pathname });
+    expect(out.body.url).toMatch(/^http:\/\/.+\/svc\/files\/cloud-real\/[0-9a-f]{24}\.jpg\?u=3581QX&e=\d+&s=[\w-]+$/);
+    const served = await app.inject({ method: 'GET', url: localPath(out.body.url) });
     expect(served.headers['content-type']).toBe('image/jpeg');
     expect(served.rawPayload.equals(photo)).toBe(true);
     const token = (await app.inject({ method: 'POST', url: `/svc/ocr/oauth/2.0/token?grant_type=client_credentials&client_id=${DEFAULT_OCR_CLIENT_ID}&client_secret=${DEFAULT_OCR_CLIENT_SECRET}` })).json().access_token;

@@ -5,6 +5,7 @@ import { buildStandIn } from '../../server/app';
 import type { ServerContext } from '../../server/context';
 import { setClockOffset } from '../../server/clock';
 import { cnDate } from '../../server/clock';
+import { loginHeaders } from './login';
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -16,7 +17,7 @@ afterAll(() => app.close());
 
 const form = (url: string, fields: Record<string, string>) =>
   app
-    .inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })
+    .inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', ...loginHeaders(ctx.db, fields.invite_id ?? fields.inviter_id) }, payload: new URLSearchParams(fields).toString() })
     .then((r) => r.json());
 
 const md5 = (t: string) => createHash('md5').update(t).digest('hex');

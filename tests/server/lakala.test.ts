@@ -2,9 +2,12 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildStandIn } from '../../server/app';
+import type { ServerContext } from '../../server/context';
 import { entryState } from '../../server/modules/lakala/entries';
+import { loginHeaders } from './login';
 
 let app: FastifyInstance;
+let ctx: ServerContext;
 const L = '/svc/lakala/dealData';
 const AGENT = '3581QX';
 const OTHER = '6153RW';
@@ -28,7 +31,7 @@ async function uploadAs(agent: string, imgType: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  ({ app } = await buildStandIn({ dataDir: null, test: true, demoPassword: 'pw-test', distDir: '/nonexistent', log: () => undefined }));
+  ({ app, ctx } = await buildStandIn({ dataDir: null, test: true, demoPassword: 'pw-test', distDir: '/nonexistent', log: () => undefined }));
   await uploadRefs();
 });
 
@@ -46,12 +49,12 @@ type Env = { code: number; msg: string; data?: any };
 
 async function form(url: string, fields: Record<string, string | number>): Promise<Env> {
   const payload = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-  return (await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload })).json();
+  return (await app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded', ...loginHeaders(ctx.db, fields.invite_id ?? fields.inviter_id) }, payload })).json();
 }
 
 async function submit(body: unknown, query = `in_type=tvk&invite_id=${AGENT}`, type = 'application/json'): Promise<Env> {
   const payload = typeof body === 'string' ? body : JSON.stringify(body);
-  return (await app.inject({ method: 'POST', url: `${L}/lklMerchant?${query}`, headers: { 'content-type': type }, payload })).json();
+  return (await app.inject({ method: 'POST', url: `${L}/lklMerchant?${query}`, headers: { 'content-type': type, ...loginHeaders(ctx.db, new URLSearchParams(query).get('invite_id')) }, payload })).json();
 }
 
 const category = (f: Record<string, string | number>) => form(`${L}/lklCategoryInfo`, { in_type: 'tvk', ...f });

@@ -18,6 +18,8 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test/reset' });
+  // These are the limits per phone and per account: the ones per client address stay out of their way.
+  await app.inject({ method: 'POST', url: '/__test/limits', payload: { clientSmsSends: 1000, clientLogins: 1000 } });
 });
 
 const call = async (url: string, fields: Record<string, string>) =>

@@ -12,6 +12,8 @@ beforeAll(async () => {
 afterAll(() => app.close());
 beforeEach(async () => {
   await app.inject({ method: 'POST', url: '/__test/reset' });
+  // These are the account's lockout rules: the limit per client address stays out of their way.
+  await app.inject({ method: 'POST', url: '/__test/limits', payload: { clientLogins: 1000 } });
 });
 
 const call = async (url: string, fields: Record<string, string>) =>

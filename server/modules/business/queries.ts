@@ -1,7 +1,8 @@
 // Queries of the agents' business, shared with the later merchant, trade and
 // earnings screens' endpoints.
 import { sql, type Db } from '../../db';
-import { CODE_BAD_REQUEST, Fail, int, need, paging } from '../../envelope';
+import { CODE_BAD_REQUEST, Fail } from '../../envelope';
+import { int, need, paging } from '../../fields';
 import { type Product } from './data';
 
 

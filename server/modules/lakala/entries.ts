@@ -4,11 +4,14 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { cnDateTime, now } from '../../clock';
-import type { Module, ServerContext } from '../../context';
+import { originOf, type Module, type ServerContext } from '../../context';
 import type { Db } from '../../db';
-import { CODE_BAD_REQUEST, CODE_REFUSED, Fail, int, need, opt } from '../../envelope';
+import { int as intField, need as needField } from '../../body';
+import { CODE_BAD_REQUEST, CODE_REFUSED, Fail } from '../../envelope';
+import type { FileStore } from '../../files';
+import { need, opt } from '../../fields';
 import { service } from '../../service';
-import { channelOf, IN_TYPE, inviterOf, LAKALA_BASE } from './common';
+import { channelNamed, channelOf, IN_TYPE, inviterNamed, inviterOf, LAKALA_BASE } from './common';
 import { demoEntry } from './demo';
 import { checkPayload, PAYLOAD_LIMIT, type Payload } from './payload';
 import { rateList } from './reference';
@@ -63,11 +66,35 @@ function newMerchantNo(db: Db, cityCode: string, mcc: string): string {
 }
 
 
+/**
+ * The stored payload with its attachments' stored files at addresses signed afresh for the
+ * asking agent (the wizard's restore downloads them); a payload that is not whole JSON stays.
+ */
+function signedPayload(text: string, files: FileStore, origin: string, agentId: string): string {
+  let payload: unknown;
+  try {
+    payload = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  const list = (payload as { attchments?: unknown })?.attchments;
+  if (!Array.isArray(list)) return text;
+  let changed = false;
+  for (const a of list) {
+    if (!a || typeof a !== 'object' || typeof (a as { url?: unknown }).url !== 'string') continue;
+    const url = (a as { url: string }).url;
+    if (!files.storedPath(url)) continue;
+    (a as { url: string }).url = files.address(origin, url, agentId);
+    changed = true;
+  }
+  return changed ? JSON.stringify(payload) : text;
+}
+
 /** An entry as the list answers it; a remark the service never wrote is left out. */
-function entryOut(e: EntryRow) {
+function entryOut(e: EntryRow, files: FileStore, origin: string, agentId: string) {
   const out: Record<string, unknown> = {
     id: e.id, merchantNo: e.merchant_no, contactName: e.contact_name, contactMobile: e.contact_mobile,
-    create_time: e.create_time, ct: e.ct, status: e.status, audit_status: e.audit_status, json_data: e.json_data,
+    create_time: e.create_time, ct: e.ct, status: e.status, audit_status: e.audit_status, json_data: signedPayload(e.json_data, files, origin, agentId),
   };
   if (e.remark !== null) out.remark = e.remark;
   return out;
@@ -112,7 +139,8 @@ function submissionRoutes(scope: FastifyInstance, ctx: ServerContext): void {
   scope.addContentTypeParser('application/json', { parseAs: 'string' }, asText);
   scope.addContentTypeParser('text/plain', { parseAs: 'string' }, asText);
 
-  service(scope, ctx, LAKALA_BASE).post('/dealData/lklMerchant', { auth: 'none' }, (_b, _a, req) => {
+  // in_type and invite_id travel in the query; the body is the payload itself.
+  service(scope, ctx, LAKALA_BASE).post('/dealData/lklMerchant', { auth: 'agent', self: 'invite_id' }, (_b, _a, req) => {
     const query = (req.query ?? {}) as Record<string, unknown>;
     const channel = channelOf(db, query);
     const agent = inviterOf(db, query);
@@ -175,10 +203,11 @@ const entries: Module = {
     const lakala = service(app, ctx, LAKALA_BASE);
     void app.register(async (scope) => submissionRoutes(scope, ctx));
 
-    lakala.post('/dealData/lklMerAuditResult', { auth: 'none' }, (b) => {
-      const merchantNo = need(b, 'merchantNo', '商户号');
+    lakala.post('/dealData/lklMerAuditResult', { auth: 'agent', body: { merchantNo: needField('商户号') } }, (b, me) => {
+      const merchantNo = b.merchantNo;
       const e = db.prepare('SELECT * FROM lkl_entries WHERE merchant_no = ?').get(merchantNo) as EntryRow | undefined;
-      if (!e) throw new Fail('商户不存在', CODE_REFUSED);
+      // Another agent's merchant is as unknown as a missing one.
+      if (!e || e.agent_id !== me.user_id) throw new Fail('商户不存在', CODE_REFUSED);
       if (e.status !== WAIT_AUDI) return { merchantNo, status: e.status, remark: e.remark ?? '' };
       if (e.audit_status) return { merchantNo, status: e.audit_status, remark: e.remark ?? '' };
       // Lakala answers "in review" a few times before it decides.
@@ -194,17 +223,20 @@ const entries: Module = {
       return { merchantNo, status, remark };
     });
 
-    lakala.post('/dealData/lklMerIncomingRecord', { auth: 'none' }, (b) => {
-      const channel = channelOf(db, b);
-      const agent = inviterOf(db, b);
+    const AGENT = { in_type: needField('渠道'), invite_id: needField('推荐人') };
+
+    lakala.post('/dealData/lklMerIncomingRecord', { auth: 'agent', self: 'invite_id', body: AGENT }, (b, me, req) => {
+      const channel = channelNamed(db, b.in_type);
+      const agent = inviterNamed(db, b.invite_id);
       const rows = db.prepare(`SELECT * FROM lkl_entries WHERE agent_id = ? AND in_type = ? ORDER BY create_time DESC, id DESC`).all(agent.user_id, channel.in_type) as EntryRow[];
-      return rows.map(entryOut);
+      const origin = originOf(req);
+      return rows.map((e) => entryOut(e, ctx.files, origin, me.user_id));
     });
 
-    lakala.post('/dealData/lklDelMerEntryRecord', { auth: 'none' }, (b) => {
-      const channel = channelOf(db, b);
-      const agent = inviterOf(db, b);
-      const id = int(b, 'id');
+    lakala.post('/dealData/lklDelMerEntryRecord', { auth: 'agent', self: 'invite_id', body: { ...AGENT, id: intField('id') } }, (b) => {
+      const channel = channelNamed(db, b.in_type);
+      const agent = inviterNamed(db, b.invite_id);
+      const id = b.id;
       const e = db.prepare('SELECT * FROM lkl_entries WHERE id = ? AND in_type = ?').get(id, channel.in_type) as EntryRow | undefined;
       if (!e) throw new Fail('记录不存在', CODE_REFUSED);
       if (e.agent_id !== agent.user_id) throw new Fail('无权删除该记录', CODE_REFUSED);
@@ -215,10 +247,10 @@ const entries: Module = {
       return null;
     });
 
-    lakala.post('/dealData/lklAppCode', { auth: 'none' }, (b) => {
-      channelOf(db, b);
-      const inviteId = need(b, 'invite_id', '推荐人');
-      const sign = need(b, 'sign', '签名');
+    lakala.post('/dealData/lklAppCode', { auth: 'agent', self: 'invite_id', body: { ...AGENT, sign: needField('签名') } }, (b) => {
+      channelNamed(db, b.in_type);
+      const inviteId = b.invite_id;
+      const sign = b.sign;
       if (!/^[0-9a-f]{32}$/.test(sign) || sign !== lklSign(inviteId)) throw new Fail('签名校验失败', CODE_REFUSED);
       const agent = inviterOf(db, b);
       if (Number(agent.real_status) === 0) throw new Fail('请先完成实名认证', CODE_REFUSED);
@@ -233,8 +265,8 @@ const entries: Module = {
     });
 
     // What the guide page shows: the rates a merchant gets through this guide.
-    lakala.post('/dealData/lklGuideInfo', { auth: 'none' }, (b) => {
-      const g = db.prepare('SELECT g.*, c.company_name FROM lkl_app_codes g, lkl_channels c WHERE g.id = ? AND c.in_type = ?').get(int(b, 'id'), IN_TYPE) as
+    lakala.post('/dealData/lklGuideInfo', { auth: 'none', body: { id: intField('id') } }, (b) => {
+      const g = db.prepare('SELECT g.*, c.company_name FROM lkl_app_codes g, lkl_channels c WHERE g.id = ? AND c.in_type = ?').get(b.id, IN_TYPE) as
         | Record<string, string | number>
         | undefined;
       if (!g) throw new Fail('教程不存在或已失效', CODE_REFUSED);

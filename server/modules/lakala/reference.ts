@@ -4,7 +4,8 @@
 import { areaList } from '@vant/area-data';
 import type { Module } from '../../context';
 import type { Db } from '../../db';
-import { CODE_BAD_REQUEST, Fail, int, need, opt } from '../../envelope';
+import { CODE_BAD_REQUEST, Fail } from '../../envelope';
+import { int, need, opt } from '../../fields';
 import { service } from '../../service';
 import { allBranches } from './reference/banks';
 import { BUSINESS_SCENES, MCC_TREE } from './reference/mcc';

@@ -1,5 +1,5 @@
-// The installment-code service: same envelope and form body, no stored login;
-// onboarded merchants get their own `user_id` there.
+// The installment-code service: same envelope and form body, the stored login in
+// the headers; onboarded merchants get their own `user_id` and `token` in the body.
 import type { Fields, Requester, SendOptions } from '../core/request';
 import type { Settings } from '../core/settings';
 import { decodeAnswer, unread, type Records, type Schema } from './decode';
@@ -12,7 +12,7 @@ export function corvelApi(r: Requester, s: Settings) {
   const call =
     <T>(path: string, pick: (x: Records) => Schema<T>, o?: SendOptions) =>
     (f: Fields) =>
-      decodeAnswer(r.send<unknown>(s.corvelBaseUrl + path, f, o), pick, path, (l) => r.warn(l));
+      decodeAnswer(r.send<unknown>(s.corvelBaseUrl + path, f, { login: true, ...o }), pick, path, (l) => r.warn(l));
   return {
     appCode: (f: { inviter_id: string; sign: string }) => call('/unionCorvel/user/appCode', (x) => x.looseRecord)({ in_type, ...f }),
     /** `token` is the agent's stored login: the list holds the merchants' account pairs. */

@@ -1,6 +1,6 @@
 // The Lakala onboarding service and its test host: same envelope as the partner
-// API, form body unless noted, no stored login. `in_type` is the app's mark on
-// the service (a build setting).
+// API, form body unless noted; the stored login rides in the headers (the bodies
+// carry none). `in_type` is the app's mark on the service (a build setting).
 import type { Fields, Requester, SendOptions } from '../core/request';
 import type { Settings } from '../core/settings';
 import { decodeAnswer, unread, type Records, type Schema } from './decode';
@@ -13,7 +13,7 @@ export function lakalaApi(r: Requester, s: Settings) {
   const call =
     <T>(path: string, pick: (x: Records) => Schema<T>, o?: SendOptions, base = s.lakalaBaseUrl) =>
     (f: Fields | unknown) =>
-      decodeAnswer(r.send<unknown>(base + path, f, o), pick, path, (l) => r.warn(l));
+      decodeAnswer(r.send<unknown>(base + path, f, { login: true, ...o }), pick, path, (l) => r.warn(l));
   const lklMerchant = (inviteId: string) => call('/dealData/lklMerchant', unread, { json: true, query: { in_type, invite_id: inviteId } });
 
   return {

@@ -28,6 +28,16 @@ export interface SendOptions {
   query?: Fields;
   /** The code that counts as success (one installment call uses 1). */
   okCode?: number;
+  /**
+   * The stored login in the X-User-Id and X-Token headers: the onboarding services, whose
+   * bodies use user_id and token for other things, read it there (never an outside party).
+   */
+  login?: boolean;
+}
+
+/** The login headers of the onboarding services, as the stored login holds them now. */
+export function loginHeaders(storage: { get(key: string): string }): Record<string, string> {
+  return { 'X-User-Id': storage.get('user_id'), 'X-Token': storage.get('token') };
 }
 
 function formValue(v: Fields[string]): string {
@@ -96,7 +106,7 @@ export class Requester {
         url: withQuery(url, opts.query),
         body: opts.json ? body : encodeForm((body ?? {}) as Fields),
         json: !!opts.json,
-        headers: opts.headers,
+        headers: opts.login ? { ...opts.headers, ...loginHeaders(this.platform.storage) } : opts.headers,
         timeoutMs: this.settings.requestTimeoutMs,
       });
       if (res.status < 200 || res.status >= 300) return { kind: 'transport', reason: 'status' };
@@ -115,7 +125,10 @@ export class Requester {
     // Read at the moment the request is built; an empty value is sent, not left out.
     if (login === 'full' || login === 'user_id') all.user_id = fields.user_id ?? storage.get('user_id');
     if (login === 'full') all.token = fields.token ?? storage.get('token');
-    return this.send<T>(this.settings.partnerBaseUrl + path, all);
+    // A call that names the agent by user_id alone (the password change) says which device asks,
+    // so that the device stays logged in when the others are logged out.
+    const headers = login === 'user_id' && storage.get('token') ? { 'X-Token': storage.get('token') } : undefined;
+    return this.send<T>(this.settings.partnerBaseUrl + path, all, headers ? { headers } : {});
   }
 }
 

@@ -152,7 +152,7 @@ export async function createWebPlatform(): Promise<Platform> {
       },
       pick: async (opts) => (await pictures()).createWebImagePicker(ui, files).pick(opts),
     },
-    cloud: { putImage: async (file, folder) => (await pictures()).createWebCloud(http, () => settings.objectStorageUrl).putImage(file, folder) },
+    cloud: { putImage: async (file, folder) => (await pictures()).createWebCloud(http, () => settings.objectStorageUrl, () => ({ 'X-User-Id': storage.get('user_id'), 'X-Token': storage.get('token') })).putImage(file, folder) },
     canvas: {
       imageInfo: async (image) => (await pictures()).createWebCanvas(files).imageInfo(image),
       compose: async (opts) => (await pictures()).createWebCanvas(files).compose(opts),

@@ -82,11 +82,14 @@ export function createWebImagePicker(ui: Ui, files: Files): ImagePicker {
   };
 }
 
-/** Stores pictures with the object storage's upload endpoint (multipart "file", optional "folder"). */
-export function createWebCloud(http: Http, baseUrl: () => string): CloudStorage {
+/**
+ * Stores pictures with the object storage's upload endpoint (multipart "file", optional
+ * "folder"), with the agent's login in the headers that `login` gives.
+ */
+export function createWebCloud(http: Http, baseUrl: () => string, login: () => Record<string, string> = () => ({})): CloudStorage {
   return {
     async putImage(file, folder) {
-      const res = await http.upload({ url: `${baseUrl()}/upload`, file, fileField: 'file', fields: folder ? { folder } : {} });
+      const res = await http.upload({ url: `${baseUrl()}/upload`, file, fileField: 'file', fields: folder ? { folder } : {}, headers: login() });
       let answer: { url?: unknown; error?: unknown } | undefined;
       try {
         answer = JSON.parse(res.text) as typeof answer;
