@@ -7,7 +7,7 @@ import type materialsPage from '@/pages/mine/extend/main/main';
 import type posterPage from '@/pages/mine/extend/detail/detail';
 import { seriesEndDate, tradeLineSpec } from '@/app/income/trade';
 import { bonusText, poolText } from '@/app/income/bonus';
-import { builtInMaterials, placement } from '@/app/income/poster';
+import { builtInMaterials, exportScale, MAX_EXPORT_SIDE, placement } from '@/app/income/poster';
 import { settings } from '@/app/core/settings';
 import { fakeFile } from '@/platform/fake/documents';
 
@@ -158,6 +158,29 @@ describe('poster placement', () => {
     expect(placement(360, 640, { width: 750, height: 1334 }, first).centred).toBe(false);
   });
 
+  // 43 modules across: version 6 and a one-module margin each side.
+  it.each([
+    ['a 2× phone, the large code', 375, 812, 2, 0, 2],
+    ['a 2× phone, the small code', 375, 812, 2, 1, 2],
+    ['a 3× phone', 414, 896, 3, 1, 3],
+    ['a 1× screen: the small code needs more than the screen has', 375, 812, 1, 1, (43 * 3) / (0.195 * 375)],
+    ['no ratio known: the same floor for the code', 320, 568, undefined, 1, (43 * 3) / (0.195 * 320)],
+  ])('%s', (_n, w, h, ratio, which, scale) => {
+    const m = builtInMaterials(settings)[which];
+    const p = placement(w, h, { width: 750, height: 1334 }, m);
+    const s = exportScale(ratio, { width: w, height: p.height }, p.qr.size);
+    expect(s).toBeCloseTo(scale, 9);
+    expect(s).toBeGreaterThanOrEqual(ratio ?? 1);
+    // at least three file pixels a module
+    expect((p.qr.size * s) / 43).toBeGreaterThanOrEqual(3 - 1e-9);
+  });
+
+  it('a very dense screen is held to the largest file a phone draws', () => {
+    const s = exportScale(12, { width: 375, height: 667 }, 120);
+    expect(667 * s).toBeCloseTo(MAX_EXPORT_SIDE, 6);
+    expect(exportScale(12, { width: 10, height: 5000 }, 2)).toBe(1);
+  });
+
   it('the built-in materials: first, second, first, second', () => {
     expect(builtInMaterials({ extendImage1: 'a.png', extendImage2: 'b.png' }).map((m) => [m.img_url, m.left_margin, m.top_margin, m.img_size])).toEqual([
       ['a.png', 0.6, 0.05, 0.32],
@@ -204,6 +227,8 @@ describe('materials and poster screens', () => {
     expect(h.platform.http.download).toHaveBeenCalledWith(material.img_url, { 'Access-Control-Allow-Origin': '*' });
     const [c] = h.platform.canvas.composed;
     expect([c.width, c.height]).toEqual([360, 432]);
+    // No pixel ratio known: 1, raised so that the code keeps three file pixels a module.
+    expect(c.scale).toBeCloseTo((43 * 3) / 115.2, 9);
     expect(c.layers[0]).toMatchObject({ image: picture, x: 0, y: 0, width: 360, height: 432 });
     const qr = c.layers[1];
     expect(qr.image).toBe(`data:image/png;qr,6,300,http://standin.test/TavikSign/html/register.html?agentName=王建国&code=3581QX`);
