@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createHarness, failAnswer, flush, okAnswer, type Harness } from './harness';
 import { overrideSettings } from '@/app/core/settings';
 import { CARD_CHECKS, certificateText, ocrDate, realChecks, type RealValues } from '@/app/cert/cert';
@@ -270,7 +270,8 @@ describe('the profile after certification and card', () => {
     expect(settings.state.certText).toBe('实名认证');
 
     settings.openCert();
-    await flush();
+    // a pushed screen's code loads first
+    await vi.waitFor(() => expect(h.top()!.route).toBe(REAL));
     const real = h.top()!.model as unknown as RealModel;
     await real.pick('front', fakeFile({ name: 'f.jpg' }));
     await real.pick('back', fakeFile({ name: 'b.jpg' }));
@@ -278,14 +279,12 @@ describe('the profile after certification and card', () => {
     h.platform.http.on('/user/realName', okAnswer(null));
     h.platform.http.on('/user/personalInfo', okAnswer({ ...h.app.globalData.userInfo, real_status: 1 }));
     real.submit();
-    await flush();
-    expect(h.top()!.route).toBe(SETTINGS);
+    await vi.waitFor(() => expect(h.top()!.route).toBe(SETTINGS));
     expect(settings.state.certText).toBe('绑定结算卡');
     expect(mine.state.userInfo.real_status).toBe(1);
 
     settings.openCert();
-    await flush();
-    expect(h.top()!.route).toBe(CARD);
+    await vi.waitFor(() => expect(h.top()!.route).toBe(CARD));
     const card = h.top()!.model as unknown as CardModel;
     await card.pick(fakeFile({ name: 'card.jpg' }));
     h.platform.http.on('/ocr/v1/bankcard', { result: { bank_name: '中国建设银行', bank_card_number: '6217003810012345678', bank_card_type: 1 } });
@@ -295,16 +294,14 @@ describe('the profile after certification and card', () => {
     h.platform.http.on('/user/replaceBankCard', okAnswer(null));
     h.platform.http.on('/user/personalInfo', okAnswer({ ...h.app.globalData.userInfo, real_status: 2 }));
     card.submit();
-    await flush();
-    expect(h.top()!.route).toBe(SETTINGS);
+    await vi.waitFor(() => expect(h.top()!.route).toBe(SETTINGS));
     expect(settings.state.certText).toBe('变更结算卡');
     expect(mine.state.userInfo.real_status).toBe(2);
 
     h.nav.back();
     await flush();
     mine.tapEntry(mine.sections.flatMap((s) => s.entries).find((e) => e.title === '授权证书'));
-    await flush();
-    expect(h.top()!.route).toBe(CERT);
+    await vi.waitFor(() => expect(h.top()?.route).toBe(CERT));
   });
 
   it('a profile that could not be fetched again leaves the shown state as it was', async () => {
