@@ -8,6 +8,7 @@ import { createServer, type Plugin } from 'vite';
 import { sendEarly } from './src/platform/web/earlyScript.ts';
 import { PRIVACY_VERSION } from './src/platform/web/privacy.ts';
 import { screenFiles } from './scripts/vite-screen-files.ts';
+import { buildSettingProblems } from './src/app/core/buildChecks.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string; versionCode: number };
 
@@ -165,9 +166,20 @@ function earlyRequests(): Plugin {
   };
 }
 
+/** Refuses to build with a build setting of the wrong form. */
+function checkedSettings(): Plugin {
+  return {
+    name: 'tavik-checked-settings',
+    configResolved(config) {
+      const problems = buildSettingProblems(config.env);
+      if (problems.length) throw new Error(`Build settings refused:\n  ${problems.join('\n  ')}`);
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [earlyRequests(), vantIconFontFile(), vantBarsMeasureOnlyForPlaceholder(), eagerCompileHint(), firstFrame(), screenFiles(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [checkedSettings(), earlyRequests(), vantIconFontFile(), vantBarsMeasureOnlyForPlaceholder(), eagerCompileHint(), firstFrame(), screenFiles(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
   define: {
     // The same version the native projects carry (scripts/native-sync.mjs writes it there).
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),

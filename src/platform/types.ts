@@ -110,8 +110,11 @@ export interface CanvasLayer {
 export interface Canvas {
   /** Size of a picture (address, data URL or local file); rejects when it is not a picture. */
   imageInfo(image: CanvasImage): Promise<ImageInfo>;
-  /** Draws the layers in order on a white canvas of the given size and exports a PNG. */
-  compose(opts: { width: number; height: number; layers: CanvasLayer[]; background?: string }): Promise<LocalFile>;
+  /**
+   * Draws the layers in order on a white canvas of the given size and exports a PNG.
+   * Sizes and places are in CSS pixels; `scale` (default 1) is the file's pixels per CSS pixel.
+   */
+  compose(opts: { width: number; height: number; layers: CanvasLayer[]; background?: string; scale?: number }): Promise<LocalFile>;
 }
 
 /** The body of an answer as it arrives. */
@@ -254,6 +257,8 @@ export interface Clipboard {
 export interface Screen {
   width: number;
   height: number;
+  /** Device pixels per CSS pixel; 1 when unknown. */
+  pixelRatio?: number;
 }
 
 /** The browser's history follows the page stack (no-op on native). */

@@ -206,4 +206,17 @@ describe('installment-code onboarding in the browser', () => {
     await w.getByText('让商户使用微信扫码进入小程序，登录手机号为商户联系人手机号').waitFor();
     expect(sent).toEqual([]);
   });
+
+  it('records whose first load got no answer say "网络异常" and load on "重新加载"', async () => {
+    await e.open({ login: 'certified' });
+    await waitTitle(e, 'Tavik伙伴');
+    await e.fail('/svc/corvel/unionCorvel/user/entryRecord', 'drop', { count: 3 });
+    await push(e, RECORDS);
+    const records = onTop(RECORDS);
+    await records.getByText('网络异常').waitFor();
+    expect(await records.getByText('加载中...').count()).toBe(0);
+    await e.control('/__test/clear-faults');
+    await records.getByRole('button', { name: '重新加载' }).click();
+    await expect.poll(() => records.getByText('商户名：').count()).toBe(20);
+  });
 });

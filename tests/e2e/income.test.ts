@@ -19,6 +19,31 @@ async function api<T>(e: E2E, path: string, fields: Record<string, string>): Pro
   return ((await res.json()) as { data: T }).data;
 }
 
+/** The poster screen's exported file, as the share sheet or the album would get it. */
+async function posterFile(e: E2E): Promise<Buffer> {
+  const img = e.page.locator('[data-route="pages/mine/extend/detail/detail"]').last().locator('img[data-ready="1"]');
+  await img.waitFor({ timeout: 15_000 });
+  const dataUrl = await img.evaluate(async (el) => {
+    const blob = await (await fetch((el as HTMLImageElement).src)).blob();
+    return await new Promise<string>((r) => {
+      const fr = new FileReader();
+      fr.onload = () => r(String(fr.result));
+      fr.readAsDataURL(blob);
+    });
+  });
+  expect(dataUrl.startsWith('data:image/png')).toBe(true);
+  return Buffer.from(dataUrl.split(',')[1], 'base64');
+}
+
+async function readQr(file: Buffer) {
+  const picture = await loadImage(file);
+  const canvas = createCanvas(picture.width, picture.height);
+  const g = canvas.getContext('2d');
+  g.drawImage(picture, 0, 0);
+  const data = g.getImageData(0, 0, picture.width, picture.height);
+  return { width: picture.width, height: picture.height, code: jsQR(new Uint8ClampedArray(data.data.buffer), picture.width, picture.height) };
+}
+
 const topScreen = (e: E2E, route: string) => e.page.locator(`.pushed:not(.push-leave-active) [data-route="${route}"]`).last();
 const settle = (e: E2E, ms = 1200) => e.page.waitForTimeout(ms);
 
@@ -206,32 +231,18 @@ describe('promotion posters', () => {
     await materials.getByRole('button', { name: '推广海报1' }).click();
 
     const poster = e.page.locator('[data-route="pages/mine/extend/detail/detail"]').last();
-    const img = poster.locator('img[data-ready="1"]');
-    await img.waitFor({ timeout: 15_000 });
+    const file = await posterFile(e);
     await settle(e, 400);
     await e.screenshot('extend-poster');
-    const dataUrl = await img.evaluate(async (el) => {
-      const blob = await (await fetch((el as HTMLImageElement).src)).blob();
-      return await new Promise<string>((r) => {
-        const fr = new FileReader();
-        fr.onload = () => r(String(fr.result));
-        fr.readAsDataURL(blob);
-      });
-    });
-    expect(dataUrl.startsWith('data:image/png')).toBe(true);
-    const picture = await loadImage(Buffer.from(dataUrl.split(',')[1], 'base64'));
-    expect(picture.width).toBe(375);
-    expect(picture.height).toBe(Math.round((1334 * 375) / 750));
-    const canvas = createCanvas(picture.width, picture.height);
-    const g = canvas.getContext('2d');
-    g.drawImage(picture, 0, 0);
-    const data = g.getImageData(0, 0, picture.width, picture.height);
-    const code = jsQR(new Uint8ClampedArray(data.data.buffer), picture.width, picture.height);
+    const { width, height, code } = await readQr(file);
+    // Made at the phone's pixel ratio (2), not at CSS pixels.
+    expect(width).toBe(750);
+    expect(height).toBe(Math.round((1334 * 375) / 750) * 2);
     const user = (await e.page.evaluate(() => (window as unknown as { __tavik: { userInfo(): { user_name: string } } }).__tavik.userInfo())).user_name;
     expect(code?.data).toBe(`${e.base}/TavikSign/html/register.html?agentName=${user}&code=3581QX`);
     // The code sits at the material's place: left 0.6 W, top 0.05 H.
-    expect(code!.location.topLeftCorner.x).toBeGreaterThan(0.6 * 375);
-    expect(code!.location.topLeftCorner.y).toBeGreaterThan(0.05 * picture.height);
+    expect(code!.location.topLeftCorner.x).toBeGreaterThan(0.6 * width);
+    expect(code!.location.topLeftCorner.y).toBeGreaterThan(0.05 * height);
 
     await poster.getByRole('button', { name: '分享' }).click();
     const sheet = e.page.locator('.van-share-sheet');
@@ -241,6 +252,54 @@ describe('promotion posters', () => {
     const download = e.page.waitForEvent('download');
     await sheet.getByText('微信好友').click();
     expect((await download).suggestedFilename()).toMatch(/\.png$/);
+  });
+
+  it.each([
+    [2, 375],
+    [1, 320],
+  ])("every material's saved poster carries a code that reads, on a %s× screen %s wide", async (ratio, screenWidth) => {
+    if (ratio !== 2 || screenWidth !== 375) {
+      const cdp = await e.context.newCDPSession(e.page);
+      await cdp.send('Emulation.setDeviceMetricsOverride', { width: screenWidth, height: 812, deviceScaleFactor: ratio, mobile: true });
+    }
+    await e.open({ login: 'certified' });
+    expect(await e.page.evaluate(() => [window.devicePixelRatio, window.innerWidth])).toEqual([ratio, screenWidth]);
+    const materials = await (await fetch(`${e.base}/tavik_partner/imgExtendList`, { method: 'POST' })).json() as { data: Array<{ img_url: string; left_margin: number; top_margin: number; img_size: number }> };
+    expect(materials.data.length).toBeGreaterThanOrEqual(3);
+    // the smallest code of the demo materials is the one that did not read before
+    expect(Math.min(...materials.data.map((m) => m.img_size))).toBeLessThan(0.2);
+    for (const m of materials.data) {
+      await push(e, `pages/mine/extend/detail/detail?info=${encodeURIComponent(JSON.stringify(m))}`);
+      const { width, height, code } = await readQr(await posterFile(e));
+      expect(width, m.img_url).toBeGreaterThanOrEqual(screenWidth * ratio);
+      expect(code?.data, m.img_url).toBe(`${e.base}/TavikSign/html/register.html?agentName=王建国&code=3581QX`);
+      const at = code!.location.topLeftCorner;
+      expect(at.x / width, m.img_url).toBeGreaterThan(m.left_margin);
+      expect(at.x / width, m.img_url).toBeLessThan(m.left_margin + m.img_size);
+      expect(at.y / height, m.img_url).toBeGreaterThan(m.top_margin);
+      await back(e);
+    }
+  });
+
+  it("the share sheet of the system gets the poster with the app's title and summary", async () => {
+    // A browser with the Web Share API: what it was handed.
+    await e.page.addInitScript(() => {
+      const got: unknown[] = [];
+      (window as unknown as { __shared: unknown[] }).__shared = got;
+      Object.defineProperty(navigator, 'canShare', { value: () => true, configurable: true });
+      Object.defineProperty(navigator, 'share', {
+        value: async (d: { files?: File[]; title?: string; text?: string }) => void got.push({ title: d.title, text: d.text, files: d.files?.map((f) => f.type) }),
+        configurable: true,
+      });
+    });
+    await e.open({ login: 'certified' });
+    const info = JSON.stringify({ img_url: `${e.base}/svc/oss/extend/promo-2.png`, left_margin: 0.065, top_margin: 0.49, img_size: 0.195 });
+    await push(e, `pages/mine/extend/detail/detail?info=${encodeURIComponent(info)}`);
+    await posterFile(e);
+    const poster = e.page.locator('[data-route="pages/mine/extend/detail/detail"]').last();
+    await poster.getByRole('button', { name: '分享' }).click();
+    await e.page.locator('.van-share-sheet').getByText('微信朋友圈').click();
+    await expect.poll(() => e.page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)).toEqual([{ title: 'Tavik伙伴', text: '欢迎您的加入！', files: ['image/png'] }]);
   });
 
   it('an empty list of materials says so instead of a blank carousel', async () => {

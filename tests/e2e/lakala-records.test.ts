@@ -120,3 +120,52 @@ describe('Lakala onboarding records', () => {
     await e.screenshot('lakala-guide');
   });
 });
+
+describe('the records list as it loads and scrolls', () => {
+  const e = useE2E();
+
+  it('a first load that got no answer says "网络异常" and offers "重新加载", which loads the list', async () => {
+    await e.open({ login: 'certified' });
+    await e.page.locator(HOME).getByRole('button', { name: '开通商户' }).waitFor();
+    await e.fail('/svc/lakala/dealData/lklMerIncomingRecord', 'drop', { count: 3 });
+    await e.page.locator(HOME).getByRole('button', { name: '开通商户' }).click();
+    await e.page.locator(PRODUCTS).getByRole('button', { name: '商家收款码' }).click();
+    const records = e.page.locator(RECORDS);
+    await records.getByText('网络异常').waitFor();
+    // no footer left spinning under it
+    expect(await records.getByText('加载中...').count()).toBe(0);
+    await e.control('/__test/clear-faults');
+    await records.getByRole('button', { name: '重新加载' }).click();
+    await expect.poll(() => records.locator('.lrec__row').count()).toBe(20);
+    expect(await records.getByText('网络异常').count()).toBe(0);
+  });
+
+  it('the add button steps aside while the list scrolls down, and leaves the last row clear at the end', async () => {
+    const records = await toRecords(e);
+    await settled(e);
+    const add = records.locator('.fab-step');
+    // (a hidden button has no role: the visibility is read from the element itself)
+    const shown = () => add.evaluate((el) => getComputedStyle(el).visibility);
+    expect(await add.getByRole('button', { name: '新增进件' }).count()).toBe(1);
+    const scroll = (by: number) => records.evaluate((el, d) => el.querySelector('.page__body')!.scrollBy(0, d), by);
+    expect(await shown()).toBe('visible');
+    await scroll(400);
+    await expect.poll(shown).toBe('hidden');
+    await scroll(-120);
+    await expect.poll(shown).toBe('visible');
+    // to the end: 20, 40, then all 48 and "没有更多了"
+    for (let i = 0; i < 12 && !(await records.getByText('没有更多了').isVisible()); i++) {
+      await records.evaluate((el) => {
+        const body = el.querySelector('.page__body')!;
+        body.scrollTop = body.scrollHeight;
+      });
+      await e.page.waitForTimeout(300);
+    }
+    await records.getByText('没有更多了').waitFor();
+    await expect.poll(shown).toBe('visible');
+    const last = await records.locator('.lrec__row').last().boundingBox();
+    const button = await add.boundingBox();
+    expect(last!.y + last!.height).toBeLessThanOrEqual(button!.y);
+    await e.screenshot('lakala-records-end');
+  });
+});

@@ -50,6 +50,12 @@ describe('certification, settlement card, merchants, customers and levels', () =
     await real.getByRole('button', { name: '确定' }).dblclick();
     await e.expectToast('认证成功！');
     await real.waitFor({ state: 'detached' });
+    // Without a restart Mine has heard of it: the certificate, not the form again.
+    await toMine(p);
+    await p.locator('.tab-page:visible').getByRole('button', { name: '授权证书' }).click();
+    await top(p, 'pages/mine/cert/cert/cert').getByText('Tavik伙伴授权书').waitFor();
+    await p.goBack();
+    await top(p, 'pages/mine/cert/cert/cert').waitFor({ state: 'detached' });
 
     // The gate: no reminder on Home's refresh, and a gated Mine entry goes on to its own rule.
     await p.reload();
@@ -78,6 +84,8 @@ describe('certification, settlement card, merchants, customers and levels', () =
     const info = await p.evaluate(() => (window as unknown as { __tavik: { globalData(): { userInfo: Record<string, unknown> } } }).__tavik.globalData().userInfo);
     expect(info).toMatchObject({ real_status: 2, bank_name: '中国建设银行', bank_card: number, card_id: '440106199508230429' });
 
+    // The settings row moved on with the profile
+    await p.getByRole('button', { name: '变更结算卡' }).waitFor();
     await p.goBack(); // the settings
     await toMine(p);
     await p.locator('.tab-page:visible').getByRole('button', { name: '授权证书' }).click();

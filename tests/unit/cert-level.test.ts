@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createHarness, failAnswer, flush, okAnswer, type Harness } from './harness';
 import { overrideSettings } from '@/app/core/settings';
 import { CARD_CHECKS, certificateText, ocrDate, realChecks, type RealValues } from '@/app/cert/cert';
@@ -250,6 +250,72 @@ describe('settlement card', () => {
     expect(sent[0]!.body).toEqual({ bank_name: '中国建设银行', bank_card: '6217003810012345678', bank_img: 'https://cloud.example/bankcard/card.jpg', inMobile: '13600000005', user_id: '3581QX', token: 'tok-3581QX' });
     expect(h.platform.ui.toastTexts()).toContain('绑定成功！');
     expect(h.top()).toBeUndefined(); // back after a non-200 refresh too
+  });
+});
+
+describe('the profile after certification and card', () => {
+  const MINE = 'pages/mine/main/main';
+  const SETTINGS = 'pages/mine/setting/main/main';
+  type Mine = { state: { userInfo: Rec }; sections: Array<{ entries: Array<{ title: string }> }>; tapEntry(e: unknown): void };
+  type Settings = { state: { certText: string }; openCert(): void };
+
+  it('Mine and the settings follow: a certified agent is led to the certificate, the settings row moves on to the card', async () => {
+    const h = createHarness();
+    h.login({ real_status: 0, user_id: '8426LT', user_name: '李小梅' });
+    ocrSetup(h);
+    h.platform.http.on('/user/personalInfo', okAnswer({ ...h.app.globalData.userInfo, real_status: 0 }));
+    const mine = await h.tab<Mine>(MINE);
+    await flush();
+    const settings = await h.open<Settings>(SETTINGS);
+    expect(settings.state.certText).toBe('实名认证');
+
+    settings.openCert();
+    // a pushed screen's code loads first
+    await vi.waitFor(() => expect(h.top()!.route).toBe(REAL));
+    const real = h.top()!.model as unknown as RealModel;
+    await real.pick('front', fakeFile({ name: 'f.jpg' }));
+    await real.pick('back', fakeFile({ name: 'b.jpg' }));
+    real.toggleConsent();
+    h.platform.http.on('/user/realName', okAnswer(null));
+    h.platform.http.on('/user/personalInfo', okAnswer({ ...h.app.globalData.userInfo, real_status: 1 }));
+    real.submit();
+    await vi.waitFor(() => expect(h.top()!.route).toBe(SETTINGS));
+    expect(settings.state.certText).toBe('绑定结算卡');
+    expect(mine.state.userInfo.real_status).toBe(1);
+
+    settings.openCert();
+    await vi.waitFor(() => expect(h.top()!.route).toBe(CARD));
+    const card = h.top()!.model as unknown as CardModel;
+    await card.pick(fakeFile({ name: 'card.jpg' }));
+    h.platform.http.on('/ocr/v1/bankcard', { result: { bank_name: '中国建设银行', bank_card_number: '6217003810012345678', bank_card_type: 1 } });
+    card.input('bank_name', '中国建设银行');
+    card.input('bank_card', '6217003810012345678');
+    card.input('phone', '13700000004');
+    h.platform.http.on('/user/replaceBankCard', okAnswer(null));
+    h.platform.http.on('/user/personalInfo', okAnswer({ ...h.app.globalData.userInfo, real_status: 2 }));
+    card.submit();
+    await vi.waitFor(() => expect(h.top()!.route).toBe(SETTINGS));
+    expect(settings.state.certText).toBe('变更结算卡');
+    expect(mine.state.userInfo.real_status).toBe(2);
+
+    h.nav.back();
+    await flush();
+    mine.tapEntry(mine.sections.flatMap((s) => s.entries).find((e) => e.title === '授权证书'));
+    await vi.waitFor(() => expect(h.top()?.route).toBe(CERT));
+  });
+
+  it('a profile that could not be fetched again leaves the shown state as it was', async () => {
+    const { h, m } = await realScreen();
+    const heard: string[] = [];
+    h.app.events.on('updateInfo', () => heard.push('updateInfo'));
+    await m.pick('front', fakeFile());
+    await m.pick('back', fakeFile());
+    m.toggleConsent();
+    h.platform.http.on('/user/realName', okAnswer(null)).on('/user/personalInfo', failAnswer('登录已失效', 401));
+    m.submit();
+    await flush();
+    expect(h.top()).toBeUndefined();
+    expect(heard).toEqual([]);
   });
 });
 

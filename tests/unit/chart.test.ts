@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { configOf, labelFontSize, niceScale } from '@/components/chart/render';
 import { rpx, type ChartSpec } from '@/app/shared/chart';
+import { ringSpec } from '@/app/income/earnings';
 
 type Any = Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
 
@@ -82,6 +83,24 @@ describe('chart settings', () => {
     const pie = configOf({ ...ringSpec, kind: 'pie', ring: undefined }) as Any;
     expect(pie.type).toBe('pie');
     expect(pie.plugins.map((p: Any) => p.id)).not.toContain('ringCentre');
+  });
+
+  it("the earnings ring keeps its 30 px band and sets each figure beside its slice, with room for the longest", () => {
+    // 675 × 450 units on a 320 px screen
+    const spec = ringSpec([{ name: '交易分润', value: 1740.11 }, { name: '分红收益', value: 10719.47 }, { name: '笔数奖励', value: 0 }], '12459.58', 288, 192);
+    const c = configOf(spec) as Any;
+    const labels = c.options.plugins.datalabels;
+    expect([labels.anchor, labels.align, labels.clamp]).toEqual(['end', 'end', true]);
+    expect([0, 1].map((i) => labels.color({ dataIndex: i }))).toEqual(['#9c1aaf', '#b419e4']);
+    expect([labels.formatter(1740.11), labels.formatter(0)]).toEqual(['1740.11', '']);
+    const pad = c.options.layout.padding;
+    // "10719.47" at 10 px is about 48 px wide, and stands 4 px off the ring
+    expect(Math.min(pad.left, pad.right)).toBeGreaterThanOrEqual(48 + 4);
+    expect(Math.min(pad.top, pad.bottom)).toBeGreaterThanOrEqual(10 + 4);
+    // Chart.js takes the slices' border (3) and the touched slice's push (10) off the radius.
+    const outer = (Math.min(288 - pad.left - pad.right, 192 - pad.top - pad.bottom) - 13) / 2;
+    expect(outer - c.options.cutout).toBeCloseTo(30, 9);
+    expect(outer).toBeGreaterThan(60);
   });
 
   // 315 px wide plot, seven columns: a slot of 45 px.

@@ -190,6 +190,15 @@ describe('link share in the shell', () => {
   });
 });
 
+describe('poster share in the shell', () => {
+  it("the platform hands the poster's title and summary on to the share sheet", async () => {
+    cap.share.mockResolvedValue({});
+    const p = await createWebPlatform();
+    await p.share.shareImage('https://h/oss/poster-1.jpg', 'timeline', { title: 'Tavik伙伴', text: '欢迎您的加入！' });
+    expect(cap.share).toHaveBeenCalledWith({ url: 'https://h/oss/poster-1.jpg', title: 'Tavik伙伴', text: '欢迎您的加入！', dialogTitle: 'Tavik伙伴' });
+  });
+});
+
 describe('code scanner in the shell', () => {
   it('scans with the Google scanner on Android and reports the kind and text', async () => {
     cap.scanner.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: true });

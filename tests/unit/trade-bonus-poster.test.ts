@@ -6,8 +6,8 @@ import type bonusPage from '@/pages/mine/bonus/main/main';
 import type materialsPage from '@/pages/mine/extend/main/main';
 import type posterPage from '@/pages/mine/extend/detail/detail';
 import { seriesEndDate, tradeLineSpec } from '@/app/income/trade';
-import { bonusText, poolText } from '@/app/income/bonus';
-import { builtInMaterials, placement } from '@/app/income/poster';
+import { bonusText, emptyFigures, nextFigures, poolText, zeroCounts, type MonthFigures } from '@/app/income/bonus';
+import { builtInMaterials, exportScale, MAX_EXPORT_SIDE, placement } from '@/app/income/poster';
 import { settings } from '@/app/core/settings';
 import { fakeFile } from '@/platform/fake/documents';
 
@@ -93,6 +93,37 @@ describe('bonus pool', () => {
   });
 });
 
+describe('the month of the bonus figures', () => {
+  const counts = (...c: number[]) => c.map((count, i) => ({ type: i + 1, count }));
+  const december: MonthFigures = { month: '2026-12', pt_volume: 2_000_000, team_list: [{ user_name: '李小梅', volume: 12 }], platformCounts: counts(9, 4, 2, 1), ownCounts: counts(3, 0, 1, 0) };
+  const volume = { pt_volume: 400_000, team_list: [{ user_name: '周丽华', volume: 5 }] };
+  const all = counts(7, 7, 7, 7);
+  const own = counts(1, 2, 0, 0);
+
+  it('another month with all three answers replaces every figure', () => {
+    expect(nextFigures(december, '2026-10', { volume, platformCounts: all, ownCounts: own })).toEqual({ month: '2026-10', ...volume, platformCounts: all, ownCounts: own });
+  });
+
+  it.each([
+    ['the volume failed', { volume: null, platformCounts: all, ownCounts: own }],
+    ['the platform counts failed', { volume, platformCounts: null, ownCounts: own }],
+    ['the own counts failed', { volume, platformCounts: all, ownCounts: null }],
+    ['all failed', { volume: null, platformCounts: null, ownCounts: null }],
+  ])('another month where %s keeps the shown month whole', (_n, got) => {
+    expect(nextFigures(december, '2026-10', got)).toBe(december);
+  });
+
+  it('a refresh of the shown month takes the answers that came and keeps the rest', () => {
+    expect(nextFigures(december, '2026-12', { volume: null, platformCounts: all, ownCounts: null })).toEqual({ ...december, platformCounts: all });
+    expect(nextFigures(december, '2026-12', { volume, platformCounts: null, ownCounts: null })).toEqual({ ...december, ...volume });
+  });
+
+  it('a first load without its volume shows no tier at all, not a 0.00 pool beside real counts', () => {
+    const f = nextFigures(emptyFigures(), '2026-12', { volume: null, platformCounts: all, ownCounts: own });
+    expect(f).toEqual({ month: '', pt_volume: 0, team_list: [], platformCounts: zeroCounts(), ownCounts: zeroCounts() });
+  });
+});
+
 describe('bonus screen', () => {
   let h: Harness;
   beforeEach(() => {
@@ -137,8 +168,29 @@ describe('bonus screen', () => {
     await flush();
     expect(body(h.platform.http.last('/data/teamMonthVolume')).date).toBe('2026-10');
     expect(h.platform.http.sent('/data/monthDividendTarget')).toHaveLength(4);
-    expect(m.state).toMatchObject({ dateText: '2026年10月', pt_volume: 10, showPicker: false });
+    expect(m.state).toMatchObject({ dateText: '2026年10月', showPicker: false, figures: { month: '2026-12', pt_volume: 10 } });
     expect(h.platform.ui.lastToast()).toBe('查询失败');
+    expect(h.nav.top()!.refreshing.value).toBe(false);
+  });
+
+  it.each([
+    ['the month volume fails', () => h.platform.http.on('/data/teamMonthVolume', { transport: 'network' }), '网络异常'],
+    ['the tier counts fail', () => h.platform.http.on('/data/monthDividendTarget', failAnswer('查询失败')), '查询失败'],
+  ])("another month where %s keeps the shown month's pool, counts and bonuses together", async (_n, fail, toast) => {
+    h.platform.http.on('/data/teamMonthVolume', okAnswer({ pt_volume: 2_000_000, team_list: [{ user_name: '李小梅', volume: 12 }] }));
+    h.platform.http.on('/data/monthDividendTarget', okAnswer([{ type: 1, count: 3 }]));
+    const m = await h.open<Bonus>('pages/mine/bonus/main/main');
+    const december = [['青铜分红', 3, '50.00', 3, '150.00']];
+    expect(m.tiers.map((t) => [t.title, t.total, t.pool, t.own, t.mine])).toEqual(december);
+    h.platform.http.on('/data/teamMonthVolume', okAnswer({ pt_volume: 800_000, team_list: [] }));
+    h.platform.http.on('/data/monthDividendTarget', okAnswer([{ type: 1, count: 8 }, { type: 2, count: 6 }]));
+    fail();
+    m.pickerConfirm(new Date(2026, 9, 5).getTime());
+    await flush();
+    expect(m.state.dateText).toBe('2026年10月');
+    expect(m.tiers.map((t) => [t.title, t.total, t.pool, t.own, t.mine])).toEqual(december);
+    expect(m.state.figures).toMatchObject({ month: '2026-12', pt_volume: 2_000_000, team_list: [{ user_name: '李小梅', volume: 12 }] });
+    expect(h.platform.ui.toastTexts()).toContain(toast);
     expect(h.nav.top()!.refreshing.value).toBe(false);
   });
 });
@@ -156,6 +208,29 @@ describe('poster placement', () => {
 
   it('a poster taller than the screen is not centred', () => {
     expect(placement(360, 640, { width: 750, height: 1334 }, first).centred).toBe(false);
+  });
+
+  // 43 modules across: version 6 and a one-module margin each side.
+  it.each([
+    ['a 2× phone, the large code', 375, 812, 2, 0, 2],
+    ['a 2× phone, the small code', 375, 812, 2, 1, 2],
+    ['a 3× phone', 414, 896, 3, 1, 3],
+    ['a 1× screen: the small code needs more than the screen has', 375, 812, 1, 1, (43 * 3) / (0.195 * 375)],
+    ['no ratio known: the same floor for the code', 320, 568, undefined, 1, (43 * 3) / (0.195 * 320)],
+  ])('%s', (_n, w, h, ratio, which, scale) => {
+    const m = builtInMaterials(settings)[which];
+    const p = placement(w, h, { width: 750, height: 1334 }, m);
+    const s = exportScale(ratio, { width: w, height: p.height }, p.qr.size);
+    expect(s).toBeCloseTo(scale, 9);
+    expect(s).toBeGreaterThanOrEqual(ratio ?? 1);
+    // at least three file pixels a module
+    expect((p.qr.size * s) / 43).toBeGreaterThanOrEqual(3 - 1e-9);
+  });
+
+  it('a very dense screen is held to the largest file a phone draws', () => {
+    const s = exportScale(12, { width: 375, height: 667 }, 120);
+    expect(667 * s).toBeCloseTo(MAX_EXPORT_SIDE, 6);
+    expect(exportScale(12, { width: 10, height: 5000 }, 2)).toBe(1);
   });
 
   it('the built-in materials: first, second, first, second', () => {
@@ -204,6 +279,8 @@ describe('materials and poster screens', () => {
     expect(h.platform.http.download).toHaveBeenCalledWith(material.img_url, { 'Access-Control-Allow-Origin': '*' });
     const [c] = h.platform.canvas.composed;
     expect([c.width, c.height]).toEqual([360, 432]);
+    // No pixel ratio known: 1, raised so that the code keeps three file pixels a module.
+    expect(c.scale).toBeCloseTo((43 * 3) / 115.2, 9);
     expect(c.layers[0]).toMatchObject({ image: picture, x: 0, y: 0, width: 360, height: 432 });
     const qr = c.layers[1];
     expect(qr.image).toBe(`data:image/png;qr,6,300,http://standin.test/TavikSign/html/register.html?agentName=王建国&code=3581QX`);

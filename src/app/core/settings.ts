@@ -1,6 +1,8 @@
 // Build settings. Every value comes from a VITE_ variable at build time; an empty
 // address means "the origin the app was served from", which is where the local
 // stand-in serves every service under its own base path.
+import { DEFAULT_LAKALA_STATE } from './buildChecks';
+
 const env = import.meta.env as Record<string, string | undefined>;
 
 function origin(): string {
@@ -62,7 +64,8 @@ function build(): Settings {
     hotline: text('VITE_HOTLINE', '400-826-8845'),
     reviewInviterCode: text('VITE_REVIEW_INVITER_CODE', '7294KM'),
     rootUserId: text('VITE_ROOT_USER_ID', '6153RW'),
-    lakalaState: text('VITE_LAKALA_STATE', 'tvk'),
+    // 8 characters; vite.config.ts refuses a build with another length
+    lakalaState: text('VITE_LAKALA_STATE', DEFAULT_LAKALA_STATE),
     reviewBannerImage: text('VITE_REVIEW_BANNER_IMAGE', oss + '/banner/review.png'),
     shareThumbCorvel: text('VITE_SHARE_THUMB_CORVEL', oss + '/share/corvel.png'),
     shareThumbLakala: text('VITE_SHARE_THUMB_LAKALA', oss + '/share/lakala.png'),

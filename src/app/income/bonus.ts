@@ -39,3 +39,40 @@ export function poolCents(ptVolume: unknown): number {
 
 export const poolText = (ptVolume: unknown) => centsToText(poolCents(ptVolume));
 export const bonusText = (ptVolume: unknown, count: number) => centsToText(poolCents(ptVolume) * count);
+
+/** What the screen shows of one month: the platform's volume, the team and both tier counts. */
+export interface MonthFigures<M = unknown> {
+  /** The month these figures are of ("yyyy-mm"); empty before the first answers. */
+  month: string;
+  pt_volume: unknown;
+  team_list: M[];
+  platformCounts: TierCount[];
+  ownCounts: TierCount[];
+}
+
+export const emptyFigures = <M>(): MonthFigures<M> => ({ month: '', pt_volume: 0, team_list: [], platformCounts: zeroCounts(), ownCounts: zeroCounts() });
+
+/** A month's three answers; null for one that failed. */
+export interface MonthAnswers<M> {
+  volume: { pt_volume?: unknown; team_list: M[] } | null;
+  platformCounts: unknown[] | null;
+  ownCounts: unknown[] | null;
+}
+
+/**
+ * The figures after a load of `month`. The pool comes from the volume and the bonuses
+ * from the pool times the counts, so figures of two months never stand side by side:
+ * another month replaces the shown figures only when all three answers came; a refresh of
+ * the shown month takes whichever answers came.
+ */
+export function nextFigures<M>(shown: MonthFigures<M>, month: string, got: MonthAnswers<M>): MonthFigures<M> {
+  const complete = !!got.volume && !!got.platformCounts && !!got.ownCounts;
+  if (!complete && month !== shown.month) return shown;
+  return {
+    month,
+    pt_volume: got.volume ? (got.volume.pt_volume ?? 0) : shown.pt_volume,
+    team_list: got.volume ? got.volume.team_list : shown.team_list,
+    platformCounts: got.platformCounts ? countsOf(got.platformCounts) : shown.platformCounts,
+    ownCounts: got.ownCounts ? countsOf(got.ownCounts) : shown.ownCounts,
+  };
+}

@@ -48,3 +48,22 @@ export function placement(screenWidth: number, screenHeight: number, image: { wi
   const H = (image.height * W) / image.width;
   return { height: H, centred: screenHeight > H, qr: { x: m.left_margin * W, y: m.top_margin * H, size: m.img_size * W } };
 }
+
+/** Modules across the generated code: version 6 is 41, with the generator's one-module margin each side. */
+const QR_MODULES = 4 * QR_VERSION + 17 + 2;
+/** Below about three pixels a module, a saved poster's code no longer reads reliably once the picture is resampled. */
+const MIN_MODULE_PX = 3;
+/** Longest side of the exported file: phones refuse or crawl over larger canvases. */
+export const MAX_EXPORT_SIDE = 4096;
+
+/**
+ * File pixels per screen pixel of the exported poster: the device's pixel ratio at
+ * least, more where the code is drawn so small that its modules would blur together.
+ */
+export function exportScale(pixelRatio: number | undefined, poster: { width: number; height: number }, qrSide: number): number {
+  const device = pixelRatio && Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
+  const forCode = qrSide > 0 ? (QR_MODULES * MIN_MODULE_PX) / qrSide : 1;
+  const wanted = Math.max(1, device, forCode);
+  const longest = Math.max(poster.width, poster.height);
+  return longest > 0 ? Math.max(1, Math.min(wanted, MAX_EXPORT_SIDE / longest)) : wanted;
+}

@@ -58,13 +58,35 @@ const fixed = (v: unknown, decimals: number | undefined) => {
 const withOpacity = (colour: string, opacity: number) =>
   /^#[0-9a-f]{6}$/i.test(colour) ? colour + Math.round(opacity * 255).toString(16).padStart(2, '0') : colour;
 
-/** The hole of a ring: a ring `width` in px from the outer radius, else a share of the radius. */
-function ringCutout(spec: ChartSpec): string | number {
+const RING_LABEL_SIZE = 10;
+const RING_LABEL_OFFSET = 4;
+
+/** A thin ring (a `width` in px) has no room for its figures on the band: they stand outside it. */
+const labelsOutside = (spec: ChartSpec) => spec.kind === 'ring' && !!spec.ring?.width && !!spec.dataLabels;
+
+function padding(spec: ChartSpec, labelTexts: string[]): { top: number; bottom: number; left: number; right: number } {
+  if (labelsOutside(spec)) {
+    // Room for the longest figure beside the ring and a line of text above and below it.
+    const longest = Math.max(0, ...labelTexts.map((t) => t.length));
+    const side = Math.ceil(longest * 0.6 * RING_LABEL_SIZE) + RING_LABEL_OFFSET + 2;
+    const line = RING_LABEL_SIZE + RING_LABEL_OFFSET + 4;
+    return { top: line, bottom: line, left: side, right: side };
+  }
+  return { top: spec.dataLabels ? 18 : 6, left: 4, right: spec.kind === 'line' ? 12 : 8, bottom: 0 };
+}
+
+/**
+ * The hole of a ring: a band of `width` px inside the outer radius that Chart.js will
+ * draw (the plot area less the slices' border and the touched slice's push), else a
+ * share of the radius.
+ */
+function ringCutout(spec: ChartSpec, labelTexts: string[] = []): string | number {
   const w = spec.ring?.width;
   if (!w) return `${Math.round((spec.ring?.cutout ?? 0.62) * 100)}%`;
-  const pad = spec.dataLabels ? 18 : 6;
-  const radius = Math.min(spec.width - 12, spec.height - pad) / 2;
-  return Math.max(0, radius - w);
+  const p = padding(spec, labelTexts);
+  const spacing = (spec.slices?.borderWidth ?? 2) + (spec.slices?.hoverOffset ?? 4);
+  const outer = (Math.min(spec.width - p.left - p.right, spec.height - p.top - p.bottom) - spacing) / 2;
+  return Math.max(0, outer - w);
 }
 
 /** Title and subtitle in the hole of a ring; a grey track where every slice is 0. */
@@ -75,10 +97,10 @@ const ringCentre: Plugin<'doughnut'> = {
     if (data.some((v) => Number(v) > 0)) return;
     const area = chart.chartArea;
     if (!area) return;
-    const spec = (chart.options as { _spec?: ChartSpec })._spec;
-    const outer = Math.min(area.right - area.left, area.bottom - area.top) / 2;
-    const cut = spec ? ringCutout(spec) : outer * 0.62;
-    const inner = typeof cut === 'number' ? cut : (outer * parseFloat(cut)) / 100;
+    // The radii Chart.js laid the ring out with.
+    const ring = chart.getDatasetMeta(0).controller as unknown as { outerRadius?: number; innerRadius?: number } | undefined;
+    const outer = ring?.outerRadius ?? Math.min(area.right - area.left, area.bottom - area.top) / 2;
+    const inner = ring?.innerRadius ?? outer * 0.62;
     const { ctx } = chart;
     ctx.save();
     ctx.beginPath();
@@ -103,8 +125,16 @@ const ringCentre: Plugin<'doughnut'> = {
     ctx.textBaseline = 'middle';
     const t = ring.title;
     const s = ring.subtitle;
-    const tSize = t?.fontSize ?? 18;
+    let tSize = t?.fontSize ?? 18;
     const sSize = s?.fontSize ?? 12;
+    // A long total shrinks to the hole instead of running over the band.
+    const hole = (meta.controller as unknown as { innerRadius?: number } | undefined)?.innerRadius;
+    if (t && hole && hole > 0) {
+      ctx.font = `600 ${tSize}px sans-serif`;
+      const room = hole * 2 - 8;
+      const wide = ctx.measureText(t.text).width;
+      if (wide > room) tSize = Math.max(10, Math.floor((tSize * room) / wide));
+    }
     const gap = t && s ? (tSize + sSize) / 2 + 2 : 0;
     if (t) {
       ctx.font = `600 ${tSize}px sans-serif`;
@@ -182,6 +212,9 @@ export function configOf(spec: ChartSpec): ChartConfiguration {
   const scale = niceScale(Math.max(0, ...values), divisions, values.every(Number.isInteger));
   const dashed = spec.yAxis?.dashed !== false;
   const longestLabel = round ? 0 : Math.max(0, ...spec.series.flatMap((s) => s.data.map((v) => (fixed(v, labelDecimals) + labelSuffix).length)));
+  const outside = labelsOutside(spec);
+  const ringLabels = outside ? spec.series.map((s) => fixed(s.data[0], labelDecimals) + labelSuffix) : [];
+  const sliceColour = (i: number) => spec.series[i]?.color ?? colours[i % colours.length];
 
   const config: ChartConfiguration = {
     type: round ? (spec.kind === 'pie' ? 'pie' : 'doughnut') : spec.kind === 'line' ? 'line' : 'bar',
@@ -194,8 +227,8 @@ export function configOf(spec: ChartSpec): ChartConfiguration {
       // A tap (touch, then the click the browser makes of it) shows the tooltip and works the legend.
       events: ['click', 'touchstart', 'touchmove', 'mousemove', 'mouseout'],
       interaction: round ? { mode: 'nearest', intersect: true } : { mode: 'index', intersect: false },
-      ...(spec.kind === 'ring' ? { cutout: ringCutout(spec) } : {}),
-      layout: { padding: { top: spec.dataLabels ? 18 : 6, left: 4, right: spec.kind === 'line' ? 12 : 8, bottom: 0 } },
+      ...(spec.kind === 'ring' ? { cutout: ringCutout(spec, ringLabels) } : {}),
+      layout: { padding: padding(spec, ringLabels) },
       plugins: {
         legend: legend
           ? {
@@ -225,7 +258,19 @@ export function configOf(spec: ChartSpec): ChartConfiguration {
               },
             }
           : { enabled: false },
-        datalabels: spec.dataLabels
+        datalabels: spec.dataLabels && outside
+          ? {
+              // Beside its slice in the slice's colour; a figure that would overlap another is left to the tooltip.
+              display: 'auto',
+              color: (ctx) => sliceColour(ctx.dataIndex),
+              anchor: 'end',
+              align: 'end',
+              offset: RING_LABEL_OFFSET,
+              clamp: true,
+              font: { size: RING_LABEL_SIZE },
+              formatter: (v: unknown) => (Number(v) > 0 ? fixed(v, labelDecimals) + labelSuffix : ''),
+            }
+          : spec.dataLabels
           ? {
               display: true,
               color: round ? '#fff' : '#666',

@@ -61,15 +61,15 @@ export class FakeCloud implements CloudStorage {
 export class FakeCanvas implements Canvas {
   /** Sizes by address; an address not listed is not a picture. */
   readonly sizes = new Map<string, ImageInfo>();
-  readonly composed: Array<{ width: number; height: number; layers: CanvasLayer[] }> = [];
+  readonly composed: Array<{ width: number; height: number; layers: CanvasLayer[]; scale?: number }> = [];
   async imageInfo(image: CanvasImage): Promise<ImageInfo> {
     const key = typeof image === 'string' ? image : image.path;
     const s = this.sizes.get(key);
     if (!s) throw new Error(`not a picture: ${key}`);
     return s;
   }
-  async compose(opts: { width: number; height: number; layers: CanvasLayer[] }): Promise<LocalFile> {
-    this.composed.push({ width: opts.width, height: opts.height, layers: opts.layers });
+  async compose(opts: { width: number; height: number; layers: CanvasLayer[]; scale?: number }): Promise<LocalFile> {
+    this.composed.push({ width: opts.width, height: opts.height, layers: opts.layers, ...(opts.scale !== undefined ? { scale: opts.scale } : {}) });
     return fakeFile({ name: 'poster.png', type: 'image/png', size: opts.width * opts.height });
   }
 }

@@ -137,7 +137,7 @@ export async function createWebPlatform(): Promise<Platform> {
     // loaded with the first share
     share: {
       shareLink: async (link, scene) => (await share()).shareLink(link, scene),
-      shareImage: async (image, scene) => (await share()).shareImage(image, scene),
+      shareImage: async (image, scene, about) => (await share()).shareImage(image, scene, about),
       saveImage: async (image) => (await share()).saveImage(image),
     },
     browser: { openExternal: openUrl },
@@ -190,7 +190,7 @@ export async function createWebPlatform(): Promise<Platform> {
   return platform;
 }
 
-function screenSize(): { width: number; height: number } {
+function screenSize(): { width: number; height: number; pixelRatio: number } {
   const root = document.getElementById('app');
-  return { width: root?.clientWidth || window.innerWidth, height: window.innerHeight };
+  return { width: root?.clientWidth || window.innerWidth, height: window.innerHeight, pixelRatio: window.devicePixelRatio || 1 };
 }

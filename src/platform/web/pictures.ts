@@ -123,16 +123,19 @@ export function createWebCanvas(files: Files): Canvas {
       const img = await loadImage(srcOf(image));
       return { width: img.naturalWidth, height: img.naturalHeight };
     },
-    async compose({ width, height, layers, background }) {
+    async compose({ width, height, layers, background, scale = 1 }) {
       if (!(width > 0 && height > 0)) throw new Error('canvas size must be positive');
+      const k = Number.isFinite(scale) && scale > 0 ? scale : 1;
       const images = await Promise.all(layers.map((l) => loadImage(srcOf(l.image))));
       const canvas = document.createElement('canvas');
-      canvas.width = Math.round(width);
-      canvas.height = Math.round(height);
+      canvas.width = Math.max(1, Math.round(width * k));
+      canvas.height = Math.max(1, Math.round(height * k));
       const g = canvas.getContext('2d');
       if (!g) throw new Error('canvas is not available');
       g.fillStyle = background ?? '#ffffff';
       g.fillRect(0, 0, canvas.width, canvas.height);
+      g.setTransform(canvas.width / width, 0, 0, canvas.height / height, 0, 0);
+      g.imageSmoothingQuality = 'high';
       layers.forEach((l, i) => g.drawImage(images[i]!, l.x, l.y, l.width, l.height));
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
       if (!blob) throw new Error('canvas export failed');

@@ -12,7 +12,8 @@ const ACTIONS = ['交易记录', '活动进度', '商户转移'];
 
 export default definePage((ctx) => {
   const list = searchableList<MerchantRecord>(snMatches);
-  const state = reactive({ pages: list.pager.state, search: list.search });
+  /** failed: the first load got nothing to show ("重新加载"); offline: for want of an answer. */
+  const state = reactive({ pages: list.pager.state, search: list.search, failed: false, offline: false });
   let sonId = '';
   let date = '';
   /** The merchant a transfer was started for; a pick counts only while one is pending. */
@@ -21,7 +22,13 @@ export default definePage((ctx) => {
 
   function fetch() {
     void ctx.request(() => ctx.app.api.newMerchantDetails({ son_id: sonId, date, type: 1, genre: 4 }), { transport: 'silent' }).then((out) => {
-      if (out?.kind === 'ok') list.set(out.data);
+      if (out?.kind === 'ok') {
+        state.failed = false;
+        list.set(out.data);
+      } else if (out && !list.pager.state.source.length && list.pager.state.status === 'loading') {
+        state.failed = true;
+        state.offline = out.kind === 'transport';
+      }
     });
   }
 
@@ -46,6 +53,11 @@ export default definePage((ctx) => {
       fetch();
     },
     ...searchHandlers(list),
+    retry() {
+      if (!state.failed) return;
+      state.failed = false;
+      fetch();
+    },
     lines: (r: MerchantRecord): string[] => [`商户名：${text(r.mer_name)}`, `SN：${text(r.sn)}`, `类型：${text(r.son_name)}`, `入网时间：${text(r.net_time)}`],
     async act(r: MerchantRecord) {
       const i = await ctx.platform.ui.actionSheet({ title: '操作选择', items: ACTIONS, cancelText: '取消' });

@@ -8,16 +8,34 @@ import type { TerminalTrade } from '@/app/api/types';
 
 export default definePage((ctx) => {
   const pager = localPager<TerminalTrade>();
-  const state = reactive({ pages: pager.state, sum: '0.00' });
+  /** failed: the load got nothing to show ("重新加载"); offline: for want of an answer. */
+  const state = reactive({ pages: pager.state, sum: '0.00', failed: false, offline: false });
+  let sn = '';
+  function load() {
+    void ctx.request(() => ctx.app.api.getAllTerminalTransactions({ sn }), { transport: 'silent' }).then((out) => {
+      if (out?.kind !== 'ok') {
+        if (out) {
+          state.failed = true;
+          state.offline = out.kind === 'transport';
+        }
+        return;
+      }
+      state.failed = false;
+      const list = out.data;
+      state.sum = tradeSum(list);
+      pager.set(list);
+    });
+  }
   return {
     state,
     onLoad(query: Record<string, string>) {
-      void ctx.request(() => ctx.app.api.getAllTerminalTransactions({ sn: query.sn ?? '' }), { transport: 'silent' }).then((out) => {
-        if (out?.kind !== 'ok') return;
-        const list = out.data;
-        state.sum = tradeSum(list);
-        pager.set(list);
-      });
+      sn = query.sn ?? '';
+      load();
+    },
+    retry() {
+      if (!state.failed) return;
+      state.failed = false;
+      load();
     },
     onReachBottom: () => pager.more(),
     more: () => pager.more(),

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { cnDate, parseYmd, ym } from '@/app/shared/dates';
-import { bonusText, countsOf, poolText, TIERS, zeroCounts, type TierCount } from '@/app/income/bonus';
+import { bonusText, emptyFigures, nextFigures, poolText, TIERS, type MonthAnswers } from '@/app/income/bonus';
 import { creationDay } from '@/app/income/dateRange';
 import type { TeamMember } from '@/app/api/types';
 
@@ -17,31 +17,29 @@ export default definePage((ctx) => {
     minDate: 0,
     maxDate: 0,
     showPicker: false,
-    pt_volume: 0 as unknown,
-    team_list: [] as TeamMember[],
-    platformCounts: zeroCounts() as TierCount[],
-    ownCounts: zeroCounts() as TierCount[],
+    /** The figures on screen, all of one month (which may lag behind a newly picked one after a failure). */
+    figures: emptyFigures<TeamMember>(),
   });
   let loadId = 0;
 
-  /** The month volume and both tier counts together; the pull-down indicator stops when all three have answered. */
+  /** The month volume and both tier counts together; shown once all three have answered, and the pull-down stops then. */
   function load() {
     const id = ++loadId;
     const date = state.date;
-    const fresh = () => id === loadId && !ctx.closed;
+    const got: MonthAnswers<TeamMember> = { volume: null, platformCounts: null, ownCounts: null };
     const volume = ctx.request(() => app.api.teamMonthVolume({ date })).then((out) => {
-      if (out?.kind !== 'ok' || !fresh()) return;
-      state.pt_volume = out.data.pt_volume ?? 0;
-      state.team_list = out.data.team_list;
+      if (out?.kind === 'ok') got.volume = { pt_volume: out.data.pt_volume, team_list: out.data.team_list };
     });
     const all = ctx.request(() => app.api.monthDividendTarget({ date })).then((out) => {
-      if (out?.kind === 'ok' && fresh()) state.platformCounts = countsOf(out.data);
+      if (out?.kind === 'ok') got.platformCounts = out.data;
     });
     const own = ctx.request(() => app.api.myDividendTarget({ date })).then((out) => {
-      if (out?.kind === 'ok' && fresh()) state.ownCounts = countsOf(out.data);
+      if (out?.kind === 'ok') got.ownCounts = out.data;
     });
     void Promise.all([volume, all, own]).then(() => {
-      if (id === loadId) ctx.stopPullDownRefresh();
+      if (id !== loadId || ctx.closed) return;
+      state.figures = nextFigures(state.figures, date, got);
+      ctx.stopPullDownRefresh();
     });
   }
 
@@ -49,9 +47,10 @@ export default definePage((ctx) => {
     state,
     /** The tiers the agent holds indicators in, with the pool and its share. */
     get tiers() {
+      const f = state.figures;
       return TIERS.map((t, i) => {
-        const own = state.ownCounts[i]?.count ?? 0;
-        return { ...t, total: state.platformCounts[i]?.count ?? 0, own, pool: poolText(state.pt_volume), mine: bonusText(state.pt_volume, own) };
+        const own = f.ownCounts[i]?.count ?? 0;
+        return { ...t, total: f.platformCounts[i]?.count ?? 0, own, pool: poolText(f.pt_volume), mine: bonusText(f.pt_volume, own) };
       }).filter((t) => t.own > 0);
     },
     onLoad() {

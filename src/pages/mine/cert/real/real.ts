@@ -89,7 +89,12 @@ export default definePage((ctx) => {
         done = true;
         ctx.toast('认证成功！');
         const leave = () => ctx.nav.back(1);
-        ctx.app.requestUserInfo(leave, leave);
+        // Mine, the settings and the gates read the new real_status from the update.
+        const updated = () => {
+          ctx.emit('updateInfo');
+          leave();
+        };
+        ctx.app.requestUserInfo(updated, leave);
       });
     },
   };

@@ -5,7 +5,7 @@ import { anyRecord } from '@/app/api/schema';
 import { definePage } from '@/app/core/page';
 import type { LocalFile } from '@/platform/types';
 import { registrationLink } from '@/app/shared/invite';
-import { materialOf, placement, QR_SIZE, QR_VERSION, type Material } from '@/app/income/poster';
+import { exportScale, materialOf, placement, QR_SIZE, QR_VERSION, type Material } from '@/app/income/poster';
 
 export const SHARE_TITLE = 'Tavik伙伴';
 export const SHARE_TEXT = '欢迎您的加入！';
@@ -38,6 +38,7 @@ export default definePage((ctx) => {
     try {
       const screen = platform.screen();
       state.width = screen.width;
+      const pixelRatio = screen.pixelRatio;
       state.screenHeight = screen.height;
       const got = await platform.http.download(m.img_url, { 'Access-Control-Allow-Origin': '*' });
       // Closed while downloading: onUnload has already run and would never release it.
@@ -57,6 +58,8 @@ export default definePage((ctx) => {
       const out = await platform.canvas.compose({
         width: state.width,
         height: p.height,
+        // Sharp on the phone that made it, and a code that still reads from the saved file.
+        scale: exportScale(pixelRatio, { width: state.width, height: p.height }, p.qr.size),
         layers: [
           { image: picture, x: 0, y: 0, width: state.width, height: p.height },
           { image: qr, x: p.qr.x, y: p.qr.y, width: p.qr.size, height: p.qr.size },

@@ -16,6 +16,9 @@ export default definePage((ctx) => {
     filter: { mer_name: '', mer_code: '' } as IncomeFilter,
     list: [] as EarningRecord[],
     loaded: false,
+    /** The first load got no list: "重新加载" instead of a blank page; offline: for want of an answer. */
+    failed: false,
+    offline: false,
     sumMoney: '0.00',
     sumCount: 0,
   });
@@ -31,7 +34,15 @@ export default definePage((ctx) => {
     void ctx.request(() => app.api.typeIncomeDetail({ ...base, query_type: 1 }), { loading: '数据加载中', report: false }).then((out) => {
       if (!out || !fresh()) return;
       report(platform, out, { transport: 'silent' });
-      if (out.kind !== 'ok') return;
+      if (out.kind !== 'ok') {
+        // what was shown stays
+        if (!state.loaded) {
+          state.failed = true;
+          state.offline = out.kind === 'transport';
+        }
+        return;
+      }
+      state.failed = false;
       state.list = out.data;
       state.loaded = true;
     });
@@ -59,6 +70,11 @@ export default definePage((ctx) => {
         state.filter = { mer_name: String(f?.mer_name ?? ''), mer_code: String(f?.mer_code ?? '') };
         load();
       });
+      load();
+    },
+    retry() {
+      if (!state.failed) return;
+      state.failed = false;
       load();
     },
     openFilter() {

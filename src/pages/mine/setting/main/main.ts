@@ -4,7 +4,7 @@ import { certState } from '@/app/api/certState';
 import { definePage } from '@/app/core/page';
 import { TAB_ROUTES } from '@/app/core/routes';
 
-/** The first row follows the certification state taken at load. */
+/** The first row follows the certification state, at load and on each profile update. */
 export function certRowText(realStatus: unknown): string {
   const s = certState({ real_status: realStatus });
   if (s === 'uncertified') return '实名认证';
@@ -22,9 +22,14 @@ export default definePage((ctx) => {
   return {
     state,
     onLoad() {
-      const info = ctx.app.globalData.userInfo;
-      state.realStatus = info ? info.real_status : undefined;
-      state.certText = certRowText(state.realStatus);
+      const readCert = () => {
+        const info = ctx.app.globalData.userInfo;
+        state.realStatus = info ? info.real_status : undefined;
+        state.certText = certRowText(state.realStatus);
+      };
+      readCert();
+      // Back from certification or the card, the first row leads on to the next step.
+      ctx.on('updateInfo', readCert);
       state.versionName = ctx.platform.runtime.versionName || '1.0';
     },
     openCert() {

@@ -30,12 +30,27 @@ export const entryRow = (rec: Rec): EntryRow => ({
 
 export default definePage((ctx) => {
   const pager = localPager<Rec>();
-  const state = reactive({ searching: false, searchResult: [] as Rec[] });
+  const state = reactive({
+    searching: false,
+    searchResult: [] as Rec[],
+    /** The first load failed: "重新加载" instead of a footer that spins for ever. */
+    failed: false,
+    /** ...for want of an answer, not a refusal. */
+    offline: false,
+  });
   const api = ctx.app.corvel;
 
   function load() {
     void ctx.request(() => api.entryRecord({ inviter_id: ctx.platform.storage.get('user_id'), token: ctx.platform.storage.get('token') }), { transport: 'silent' }).then((out) => {
-      if (out?.kind !== 'ok') return;
+      if (out?.kind !== 'ok') {
+        // a list on screen stays as it was
+        if (out && !pager.state.source.length && pager.state.status === 'loading') {
+          state.failed = true;
+          state.offline = out.kind === 'transport';
+        }
+        return;
+      }
+      state.failed = false;
       state.searchResult = [];
       state.searching = false;
       pager.reset();
@@ -72,6 +87,11 @@ export default definePage((ctx) => {
       return state.searchResult.map(entryRow);
     },
     onLoad() {
+      load();
+    },
+    retry() {
+      if (!state.failed) return;
+      state.failed = false;
       load();
     },
     onReachBottom() {

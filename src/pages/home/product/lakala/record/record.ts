@@ -25,8 +25,10 @@ export default definePage((ctx) => {
     keyword: '',
     searchResult: [] as LakalaEntry[],
     searching: false,
-    /** The first load failed: with nothing on screen the footer offers a retry instead of spinning. */
+    /** The first load failed: with nothing on screen the list offers "重新加载" instead of a spinning footer. */
     failed: false,
+    /** ...for want of an answer ("网络异常"), not a refusal. */
+    offline: false,
   });
 
   const agent = () => ctx.platform.storage.get('user_id');
@@ -35,7 +37,10 @@ export default definePage((ctx) => {
     void ctx.request(() => ctx.app.lakala.lklMerIncomingRecord({ invite_id: agent() }), { transport: 'silent' }).then((out) => {
       // on a failure the list on screen stays as it was
       if (out?.kind !== 'ok') {
-        if (pager.state.status === 'loading') state.failed = true;
+        if (out && pager.state.status === 'loading' && !pager.state.shown.length) {
+          state.failed = true;
+          state.offline = out.kind === 'transport';
+        }
         return;
       }
       state.failed = false;
