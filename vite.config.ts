@@ -17,20 +17,32 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
  * font on a public CDN. Every screen pulls that style in through Vant's components, so
  * the first load would carry the font even where no glyph is drawn. The font goes into
  * a file of its own instead: the browser fetches it only when a glyph is drawn, and
- * never from outside the app.
+ * never from outside the app. The rules that name each glyph (about 2 KB gzip) are left
+ * out of that style too: Home's first frame draws no glyph, so they come as a style of
+ * their own, `virtual:vant-icon-glyphs.css`, loaded with the first other screen.
  */
+const GLYPH_RULE = /\.van-icon-[\w-]+:before\{content:"[^"]*"\}/g;
 function vantIconFontFile(): Plugin {
   const dir = fileURLToPath(new URL('./node_modules/.cache/tavik', import.meta.url));
+  const glyphs = `${dir}/vant-icon-glyphs.css`;
   return {
     name: 'tavik-vant-icon-font',
     enforce: 'pre',
+    configResolved() {
+      const css = readFileSync(fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url)), 'utf8');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(glyphs, (css.match(GLYPH_RULE) ?? []).join(''));
+    },
+    resolveId(id) {
+      return id === 'virtual:vant-icon-glyphs.css' ? glyphs : undefined;
+    },
     transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return undefined;
       const m = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/.exec(code);
       if (!m) return undefined;
       mkdirSync(dir, { recursive: true });
       writeFileSync(`${dir}/vant-icon.woff2`, Buffer.from(m[1], 'base64'));
-      return code.replace(m[0], 'src:url("/node_modules/.cache/tavik/vant-icon.woff2") format("woff2")');
+      return code.replace(m[0], 'src:url("/node_modules/.cache/tavik/vant-icon.woff2") format("woff2")').replace(GLYPH_RULE, '');
     },
   };
 }
@@ -90,6 +102,19 @@ function eagerCompileHint(): Plugin {
 }
 
 /**
+ * The small pictures of the shell and of Home. The page carries them inline in the first
+ * frame; the bundle points at their files (cached after the first visit) instead of
+ * carrying each one a second time as text.
+ */
+const FIRST_FRAME_PICTURES = /[\\/]src[\\/]static[\\/]image[\\/](tab-|home-|logo)[^\\/]*\.svg$/;
+
+/** An SVG as a data address in plain text (smaller than Base64 once the page is compressed). */
+function svgDataUrl(svg: string): string {
+  const text = svg.trim().replace(/>\s+</g, '><').replaceAll('"', "'").replaceAll('%', '%25').replaceAll('#', '%23').replaceAll('<', '%3c').replaceAll('>', '%3e').replace(/\s+/g, '%20');
+  return `data:image/svg+xml,${text}`;
+}
+
+/**
  * Home as it first shows, rendered from the app's own components at build time and put
  * into the page (src/components/shell/renderFrame.ts). Shown only when the inline script found a
  * stored login (the start that goes to Home); inert until the app mounts over it.
@@ -131,9 +156,10 @@ function firstFrame(): Plugin {
         const assets = Object.values(ctx.bundle).filter((a) => a.type === 'asset');
         const body = drawn.replace(/ src="(\/src\/[^"]+)"/g, (_m, path: string) => {
           const built = assets.find((a) => (a as { originalFileNames?: string[] }).originalFileNames?.some((n) => '/' + n === path));
-          if (built) return ` src="./${built.fileName}"`;
+          if (built && !FIRST_FRAME_PICTURES.test(path)) return ` src="./${built.fileName}"`;
           const file = readFileSync(fileURLToPath(new URL('.' + path, import.meta.url)));
-          const type = path.endsWith('.svg') ? 'image/svg+xml' : path.endsWith('.png') ? 'image/png' : 'image/jpeg';
+          if (path.endsWith('.svg')) return ` src="${svgDataUrl(file.toString('utf8'))}"`;
+          const type = path.endsWith('.png') ? 'image/png' : 'image/jpeg';
           return ` src="data:${type};base64,${file.toString('base64')}"`;
         });
         const show = `<script>if(window.__tavikEarly)document.documentElement.classList.add('first-frame')</script>\n    <style>#first-frame{display:none}.first-frame #first-frame{display:contents}</style>`;
@@ -195,6 +221,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // The browsers the app supports preload modules themselves.
+    modulePreload: { polyfill: false },
+    assetsInlineLimit: (file) => (FIRST_FRAME_PICTURES.test(file) ? false : undefined),
     // The first frame's render (a server of its own) counts as plugin time: not a slow plugin.
     rollupOptions: { checks: { pluginTimings: false } },
   },

@@ -7,6 +7,7 @@ import { diagnostics } from '@/app/core/diagnostics';
 import { createWebPlatform, probe } from '@/platform/web';
 import { PRIVACY_KEY, PRIVACY_VERSION } from '@/platform/web/privacy';
 import { hideIconGlyphs } from '@/platform/web/a11y';
+import { loadIconGlyphs } from '@/platform/web/iconGlyphs';
 import AppShell from '@/components/shell/AppShell.vue';
 import { loadView, loadViewTable, provideView } from '@/components/shell/views';
 import { prefetchScreens } from '@/components/shell/prefetch';
@@ -23,7 +24,7 @@ async function boot() {
   // The model and the view of a screen load together, so a push shows it whole.
   // Home comes with the bundle: the start waits for no further module.
   provideView(TAB_ROUTES[0], HomeView);
-  const nav = new Navigation(async (route) => (route === TAB_ROUTES[0] ? homeModel : (await Promise.all([loadModel(route), loadView(route)]))[0]));
+  const nav = new Navigation(async (route) => (route === TAB_ROUTES[0] ? homeModel : (await Promise.all([loadModel(route), loadView(route), loadIconGlyphs()]))[0]));
   const app = new App(platform, nav);
   prefetchScreens(app);
   const accepted = platform.runtime.platform === 'ios' || platform.storage.get(PRIVACY_KEY) === PRIVACY_VERSION;
@@ -129,7 +130,7 @@ async function boot() {
  */
 function loadTablesAfterStart() {
   const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 0));
-  const tables = () => idle(() => void Promise.all([loadModelTable(), loadViewTable()]).catch(() => undefined));
+  const tables = () => idle(() => void Promise.all([loadModelTable(), loadViewTable(), loadIconGlyphs()]).catch(() => undefined));
   if (document.readyState === 'complete') tables();
   else window.addEventListener('load', tables, { once: true });
 }
