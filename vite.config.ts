@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { sendEarly } from './src/platform/web/earlyScript.ts';
 import { PRIVACY_VERSION } from './src/platform/web/privacy.ts';
 import { screenFiles } from './scripts/vite-screen-files.ts';
@@ -203,9 +204,83 @@ function checkedSettings(): Plugin {
   };
 }
 
+/**
+ * What a start needs, kept by the service worker in a browser from the first visit on:
+ * the page, the entry with its styles, the first frame's pictures, the tables of the
+ * screens, the glyph rules and the toast and dialog layer (a start with no network
+ * still says "网络异常"). Every other file of the build (screens, libraries) is
+ * kept the first time the app fetches it, so the first visit downloads nothing it did
+ * not ask for. Filled while the bundle is written, read when the worker is made.
+ */
+const startFiles = new Set<string>(['index.html', 'favicon.svg']);
+function startSet(): Plugin {
+  return {
+    name: 'tavik-start-set',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const add = (name: string) => {
+        const c = byName.get(name);
+        if (!c || startFiles.has(name)) return;
+        startFiles.add(name);
+        for (const css of c.viteMetadata?.importedCss ?? []) startFiles.add(css);
+        c.imports.forEach(add);
+      };
+      for (const c of chunks) {
+        const id = c.facadeModuleId ?? '';
+        if (c.isEntry || /[\\/](screenModels|screenViews|vantUi)\.ts$/.test(id) || id.endsWith('vant-icon-glyphs.css')) add(c.fileName);
+      }
+      for (const a of Object.values(bundle)) {
+        if (a.type !== 'asset') continue;
+        const from = (a as { originalFileNames?: string[] }).originalFileNames ?? [];
+        if (from.some((n) => FIRST_FRAME_PICTURES.test('/' + n)) || /vant-icon-glyphs/.test(a.fileName)) startFiles.add(a.fileName);
+      }
+    },
+  };
+}
+
+/**
+ * The service worker of the browser build (Workbox's generateSW). It keeps only the
+ * app's own files: the start set ahead, the other files of `assets/` (names carry their
+ * content's hash) as they are first fetched; never an answer of the services or a page
+ * they serve. It takes over from the next visit (no claim of the page that installed
+ * it), and a new build waits until the app starts again (src/platform/web/appFiles.ts).
+ */
+function serviceWorker() {
+  return VitePWA({
+    strategies: 'generateSW',
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: false,
+    // the build that draws the first frame runs this config too
+    disable: !!process.env.TAVIK_FRAME_RENDER,
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,svg,png,jpg,woff2}'],
+      manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => startFiles.has(e.url)), warnings: [] })],
+      // hashed names: the address is the version
+      dontCacheBustURLsMatching: /assets\/.+-[\w-]{8}\.\w+$/,
+      navigateFallback: 'index.html',
+      // only the app's own page; the services' pages (agreements, guides) always come from the network
+      navigateFallbackAllowlist: [/\/(index\.html)?$/],
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin, request }) => sameOrigin && request.method === 'GET' && /\/assets\/[^/]+\.(?:js|css|svg|png|jpg|woff2)$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: 'tavik-app-files', expiration: { maxEntries: 400, maxAgeSeconds: 60 * 60 * 24 * 60 } },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   base: './',
-  plugins: [checkedSettings(), earlyRequests(), vantIconFontFile(), vantBarsMeasureOnlyForPlaceholder(), eagerCompileHint(), firstFrame(), screenFiles(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [checkedSettings(), earlyRequests(), vantIconFontFile(), vantBarsMeasureOnlyForPlaceholder(), eagerCompileHint(), firstFrame(), screenFiles(), vue(), Components({ resolvers: [VantResolver()], dts: false }), startSet(), serviceWorker()],
   define: {
     // The same version the native projects carry (scripts/native-sync.mjs writes it there).
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),

@@ -121,6 +121,30 @@ async function boot() {
   // Dialogs, toasts and sheets are teleported to the body: the whole document is watched.
   hideIconGlyphs(document.body);
   loadTablesAfterStart();
+  keepFilesAfterStart(nav, platform.runtime.isNative);
+}
+
+/** The app's files kept for the next visits (a browser only), once the start is over. */
+function keepFilesAfterStart(nav: Navigation, native: boolean) {
+  if (native || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  let touched = false;
+  window.addEventListener('pointerdown', () => (touched = true), { once: true, capture: true });
+  const keep = () =>
+    void import('@/platform/web/appFiles')
+      .then((m) =>
+        m.keepAppFiles({
+          container: navigator.serviceWorker,
+          native,
+          atStart: () => !touched && nav.stack.length === 0 && nav.currentTab.value === TAB_ROUTES[0],
+          reload: () => location.reload(),
+          onShown: (fn) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && fn()),
+          warn: (...a) => console.warn(...a),
+        }),
+      )
+      .catch(() => undefined);
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(keep, { timeout: 5000 }) : setTimeout(keep, 0));
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 /**
