@@ -111,7 +111,7 @@ describe('the app files kept in the browser', () => {
       const next = worker.replace(/(url:"index\.html",revision:")[^"]+"/, '$1next"');
       expect(next).not.toBe(worker);
       writeFileSync(sw, next);
-      for (const f of ['index.html', 'sw.js']) rmSync(join(dist, f + '.gz'), { force: true }), rmSync(join(dist, f + '.br'), { force: true });
+      for (const f of ['index.html', 'sw.js']) for (const z of ['.gz', '.br']) rmSync(join(dist, f + z), { force: true });
 
       const page = await ctx.newPage();
       const errors = errorsOf(page);
