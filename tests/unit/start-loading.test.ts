@@ -1,28 +1,7 @@
-// What the start leaves for later: service clients that load with their first call, and
-// the service worker that keeps the app's files in a browser and brings a new build in
+// The service worker that keeps the app's files in a browser and brings a new build in
 // at a start.
 import { describe, expect, it, vi } from 'vitest';
-import { lazyApi } from '@/app/core/lazyApi';
 import { keepAppFiles, type AppFilesDeps } from '@/platform/web/appFiles';
-
-describe('a client loaded with its first call', () => {
-  it('loads once, passes the arguments, and a failed load is tried again by the next call', async () => {
-    let loads = 0;
-    const client = { echo: async (a: string, b: number) => `${a}${b}`, twice: async (n: number) => n * 2 };
-    const load = vi.fn(async () => {
-      loads++;
-      if (loads === 1) throw new Error('chunk not fetched');
-      return client;
-    });
-    const api = lazyApi(load);
-    expect(load).not.toHaveBeenCalled();
-    await expect(api.echo('a', 1)).rejects.toThrow('chunk not fetched');
-    const [x, y] = await Promise.all([api.echo('b', 2), api.twice(4)]);
-    expect([x, y]).toEqual(['b2', 8]);
-    await api.twice(1);
-    expect(load).toHaveBeenCalledTimes(2);
-  });
-});
 
 type Listener = () => void;
 /** A registration whose workers the test moves through their states. */

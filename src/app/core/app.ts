@@ -2,17 +2,16 @@
 // gates, the version check and the foreground hook. One instance per process.
 import { reactive } from 'vue';
 import type { Platform } from '@/platform/types';
-import type { LakalaApi } from '../api/lakala';
-import type { CorvelApi } from '../api/corvel';
-import type { UploadApi } from '../api/upload';
-import type { OcrApi } from '../api/ocr';
+import { lakalaApi, type LakalaApi } from '../api/lakala';
+import { corvelApi, type CorvelApi } from '../api/corvel';
+import { uploadApi, type UploadApi } from '../api/upload';
+import { ocrApi, type OcrApi } from '../api/ocr';
 import { partnerApi, type PartnerApi } from '../api/partner';
 import { certState } from '../api/certState';
 import type { UserInfo, VersionRecord } from '../api/types';
 import { AppEvents } from './events';
 import { Navigation } from './navigation';
 import { LastAnswers } from './lastAnswers';
-import { lazyApi } from './lazyApi';
 import { Requester } from './request';
 import { UPDATE_ROUTE } from './routes';
 import { settings, type Settings } from './settings';
@@ -60,12 +59,10 @@ export class App {
     this.answers = new LastAnswers(() => `${platform.storage.get('user_id')}\n${platform.storage.get('token')}`);
     this.requester = new Requester(platform, settings);
     this.api = partnerApi(this.requester);
-    // loaded with their first call: Home's start needs none of them
-    const r = this.requester;
-    this.lakala = lazyApi(async () => (await import('../api/lakala')).lakalaApi(r, settings));
-    this.corvel = lazyApi(async () => (await import('../api/corvel')).corvelApi(r, settings));
-    this.lakalaUpload = lazyApi(async () => (await import('../api/upload')).uploadApi(platform, settings));
-    this.ocr = lazyApi(async () => (await import('../api/ocr')).ocrApi(r, settings));
+    this.lakala = lakalaApi(this.requester, settings);
+    this.corvel = corvelApi(this.requester, settings);
+    this.lakalaUpload = uploadApi(platform, settings);
+    this.ocr = ocrApi(this.requester, settings);
     nav.attach(this);
   }
 
