@@ -103,19 +103,6 @@ function eagerCompileHint(): Plugin {
 }
 
 /**
- * The small pictures of the shell and of Home. The page carries them inline in the first
- * frame; the bundle points at their files (cached after the first visit) instead of
- * carrying each one a second time as text.
- */
-const FIRST_FRAME_PICTURES = /[\\/]src[\\/]static[\\/]image[\\/](tab-|home-|logo)[^\\/]*\.svg$/;
-
-/** An SVG as a data address in plain text (smaller than Base64 once the page is compressed). */
-function svgDataUrl(svg: string): string {
-  const text = svg.trim().replace(/>\s+</g, '><').replaceAll('"', "'").replaceAll('%', '%25').replaceAll('#', '%23').replaceAll('<', '%3c').replaceAll('>', '%3e').replace(/\s+/g, '%20');
-  return `data:image/svg+xml,${text}`;
-}
-
-/**
  * Home as it first shows, rendered from the app's own components at build time and put
  * into the page (src/components/shell/renderFrame.ts). Shown only when the inline script found a
  * stored login (the start that goes to Home); inert until the app mounts over it.
@@ -157,10 +144,9 @@ function firstFrame(): Plugin {
         const assets = Object.values(ctx.bundle).filter((a) => a.type === 'asset');
         const body = drawn.replace(/ src="(\/src\/[^"]+)"/g, (_m, path: string) => {
           const built = assets.find((a) => (a as { originalFileNames?: string[] }).originalFileNames?.some((n) => '/' + n === path));
-          if (built && !FIRST_FRAME_PICTURES.test(path)) return ` src="./${built.fileName}"`;
+          if (built) return ` src="./${built.fileName}"`;
           const file = readFileSync(fileURLToPath(new URL('.' + path, import.meta.url)));
-          if (path.endsWith('.svg')) return ` src="${svgDataUrl(file.toString('utf8'))}"`;
-          const type = path.endsWith('.png') ? 'image/png' : 'image/jpeg';
+          const type = path.endsWith('.svg') ? 'image/svg+xml' : path.endsWith('.png') ? 'image/png' : 'image/jpeg';
           return ` src="data:${type};base64,${file.toString('base64')}"`;
         });
         const show = `<script>if(window.__tavikEarly)document.documentElement.classList.add('first-frame')</script>\n    <style>#first-frame{display:none}.first-frame #first-frame{display:contents}</style>`;
@@ -206,7 +192,7 @@ function checkedSettings(): Plugin {
 
 /**
  * What a start needs, kept by the service worker in a browser from the first visit on:
- * the page, the entry with its styles, the first frame's pictures, the tables of the
+ * the page, the entry with its styles (the small pictures inline), the tables of the
  * screens, the glyph rules and the toast and dialog layer (a start with no network
  * still says "网络异常"). Every other file of the build (screens, libraries) is
  * kept the first time the app fetches it, so the first visit downloads nothing it did
@@ -234,8 +220,7 @@ function startSet(): Plugin {
       }
       for (const a of Object.values(bundle)) {
         if (a.type !== 'asset') continue;
-        const from = (a as { originalFileNames?: string[] }).originalFileNames ?? [];
-        if (from.some((n) => FIRST_FRAME_PICTURES.test('/' + n)) || /vant-icon-glyphs/.test(a.fileName)) startFiles.add(a.fileName);
+        if (/vant-icon-glyphs/.test(a.fileName)) startFiles.add(a.fileName);
       }
     },
   };
@@ -298,7 +283,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     // The browsers the app supports preload modules themselves.
     modulePreload: { polyfill: false },
-    assetsInlineLimit: (file) => (FIRST_FRAME_PICTURES.test(file) ? false : undefined),
     // The first frame's render (a server of its own) counts as plugin time: not a slow plugin.
     rollupOptions: { checks: { pluginTimings: false } },
   },
