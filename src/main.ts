@@ -12,6 +12,8 @@ import AppShell from '@/components/shell/AppShell.vue';
 import { loadView, loadViewTable, provideView } from '@/components/shell/views';
 import { prefetchScreens } from '@/components/shell/prefetch';
 import { drawingFirstFrame } from '@/components/shell/firstFrame';
+import { watchTraffic } from '@/app/core/traffic';
+import type { Platform } from '@/platform/types';
 import homeModel from '@/pages/home/main/main';
 import HomeView from '@/pages/home/main/main.vue';
 import './styles.css';
@@ -121,12 +123,18 @@ async function boot() {
   // Dialogs, toasts and sheets are teleported to the body: the whole document is watched.
   hideIconGlyphs(document.body);
   loadTablesAfterStart();
-  keepFilesAfterStart(nav, platform.runtime.isNative);
+  keepFilesAfterStart(nav, platform);
 }
 
-/** The app's files kept for the next visits (a browser only), once the start is over. */
-function keepFilesAfterStart(nav: Navigation, native: boolean) {
+/**
+ * The app's files kept for the next visits (a browser only), once the start is over and
+ * no answer of the agent's is on its way: the worker shares the line with nothing the
+ * agent waits for.
+ */
+function keepFilesAfterStart(nav: Navigation, platform: Platform) {
+  const native = platform.runtime.isNative;
   if (native || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  const traffic = watchTraffic(platform);
   let touched = false;
   window.addEventListener('pointerdown', () => (touched = true), { once: true, capture: true });
   const keep = () =>
@@ -142,7 +150,15 @@ function keepFilesAfterStart(nav: Navigation, native: boolean) {
         }),
       )
       .catch(() => undefined);
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(keep, { timeout: 5000 }) : setTimeout(keep, 0));
+  const whenQuiet = () => {
+    if (traffic.inFlight() === 0) return keep();
+    const off = traffic.onChange(() => {
+      if (traffic.inFlight() > 0) return;
+      off();
+      keep();
+    });
+  };
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(whenQuiet, { timeout: 5000 }) : setTimeout(whenQuiet, 0));
   if (document.readyState === 'complete') idle();
   else window.addEventListener('load', idle, { once: true });
 }
