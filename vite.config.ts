@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { sendEarly } from './src/platform/web/earlyScript.ts';
 import { PRIVACY_VERSION } from './src/platform/web/privacy.ts';
 import { screenFiles } from './scripts/vite-screen-files.ts';
@@ -17,20 +18,32 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
  * font on a public CDN. Every screen pulls that style in through Vant's components, so
  * the first load would carry the font even where no glyph is drawn. The font goes into
  * a file of its own instead: the browser fetches it only when a glyph is drawn, and
- * never from outside the app.
+ * never from outside the app. The rules that name each glyph (about 2 KB gzip) are left
+ * out of that style too: Home's first frame draws no glyph, so they come as a style of
+ * their own, `virtual:vant-icon-glyphs.css`, loaded with the first other screen.
  */
+const GLYPH_RULE = /\.van-icon-[\w-]+:before\{content:"[^"]*"\}/g;
 function vantIconFontFile(): Plugin {
   const dir = fileURLToPath(new URL('./node_modules/.cache/tavik', import.meta.url));
+  const glyphs = `${dir}/vant-icon-glyphs.css`;
   return {
     name: 'tavik-vant-icon-font',
     enforce: 'pre',
+    configResolved() {
+      const css = readFileSync(fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url)), 'utf8');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(glyphs, (css.match(GLYPH_RULE) ?? []).join(''));
+    },
+    resolveId(id) {
+      return id === 'virtual:vant-icon-glyphs.css' ? glyphs : undefined;
+    },
     transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return undefined;
       const m = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)[^;}]*/.exec(code);
       if (!m) return undefined;
       mkdirSync(dir, { recursive: true });
       writeFileSync(`${dir}/vant-icon.woff2`, Buffer.from(m[1], 'base64'));
-      return code.replace(m[0], 'src:url("/node_modules/.cache/tavik/vant-icon.woff2") format("woff2")');
+      return code.replace(m[0], 'src:url("/node_modules/.cache/tavik/vant-icon.woff2") format("woff2")').replace(GLYPH_RULE, '');
     },
   };
 }
@@ -177,9 +190,82 @@ function checkedSettings(): Plugin {
   };
 }
 
+/**
+ * What a start needs, kept by the service worker in a browser from the first visit on:
+ * the page, the entry with its styles (the small pictures inline), the tables of the
+ * screens, the glyph rules and the toast and dialog layer (a start with no network
+ * still says "网络异常"). Every other file of the build (screens, libraries) is
+ * kept the first time the app fetches it, so the first visit downloads nothing it did
+ * not ask for. Filled while the bundle is written, read when the worker is made.
+ */
+const startFiles = new Set<string>(['index.html', 'favicon.svg']);
+function startSet(): Plugin {
+  return {
+    name: 'tavik-start-set',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
+      const byName = new Map(chunks.map((c) => [c.fileName, c]));
+      const add = (name: string) => {
+        const c = byName.get(name);
+        if (!c || startFiles.has(name)) return;
+        startFiles.add(name);
+        for (const css of c.viteMetadata?.importedCss ?? []) startFiles.add(css);
+        c.imports.forEach(add);
+      };
+      for (const c of chunks) {
+        const id = c.facadeModuleId ?? '';
+        if (c.isEntry || /[\\/](screenModels|screenViews|vantUi)\.ts$/.test(id) || id.endsWith('vant-icon-glyphs.css')) add(c.fileName);
+      }
+      for (const a of Object.values(bundle)) {
+        if (a.type !== 'asset') continue;
+        if (/vant-icon-glyphs/.test(a.fileName)) startFiles.add(a.fileName);
+      }
+    },
+  };
+}
+
+/**
+ * The service worker of the browser build (Workbox's generateSW). It keeps only the
+ * app's own files: the start set ahead, the other files of `assets/` (names carry their
+ * content's hash) as they are first fetched; never an answer of the services or a page
+ * they serve. It takes over from the next visit (no claim of the page that installed
+ * it), and a new build waits until the app starts again (src/platform/web/appFiles.ts).
+ */
+function serviceWorker() {
+  return VitePWA({
+    strategies: 'generateSW',
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: false,
+    // the build that draws the first frame runs this config too
+    disable: !!process.env.TAVIK_FRAME_RENDER,
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,svg,png,jpg,woff2}'],
+      manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => startFiles.has(e.url)), warnings: [] })],
+      // hashed names: the address is the version
+      dontCacheBustURLsMatching: /assets\/.+-[\w-]{8}\.\w+$/,
+      navigateFallback: 'index.html',
+      // only the app's own page; the services' pages (agreements, guides) always come from the network
+      navigateFallbackAllowlist: [/\/(index\.html)?$/],
+      cleanupOutdatedCaches: true,
+      clientsClaim: false,
+      skipWaiting: false,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin, request }) => sameOrigin && request.method === 'GET' && /\/assets\/[^/]+\.(?:js|css|svg|png|jpg|woff2)$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: 'tavik-app-files', expiration: { maxEntries: 400, maxAgeSeconds: 60 * 60 * 24 * 60 } },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   base: './',
-  plugins: [checkedSettings(), earlyRequests(), vantIconFontFile(), vantBarsMeasureOnlyForPlaceholder(), eagerCompileHint(), firstFrame(), screenFiles(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [checkedSettings(), earlyRequests(), vantIconFontFile(), vantBarsMeasureOnlyForPlaceholder(), eagerCompileHint(), firstFrame(), screenFiles(), vue(), Components({ resolvers: [VantResolver()], dts: false }), startSet(), serviceWorker()],
   define: {
     // The same version the native projects carry (scripts/native-sync.mjs writes it there).
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
@@ -195,6 +281,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // The browsers the app supports preload modules themselves.
+    modulePreload: { polyfill: false },
     // The first frame's render (a server of its own) counts as plugin time: not a slow plugin.
     rollupOptions: { checks: { pluginTimings: false } },
   },

@@ -51,3 +51,38 @@ window.__readList = async (path, fields) => {
 </script></body></html>
 `;
 }
+
+/**
+ * The floor of a first push: a page with one button that, on a tap, fetches the answer
+ * the pushed screen shows (same address and fields, the stored login) with plain fetch
+ * and writes it as text. `__pushFloor` is from the tap to the first thing run after the
+ * frame that shows it has been painted, as the app's timer ends.
+ */
+export function pushFloorPage(): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>push floor</title></head><body><button id="go" style="width:200px;height:60px">go</button><pre id="out"></pre>
+<script>
+const get = (k) => localStorage.getItem('CapacitorStorage.' + k) || '';
+let tap = 0;
+addEventListener('touchstart', (e) => { tap = e.timeStamp; }, { capture: true, passive: true });
+document.getElementById('go').addEventListener('click', () => {
+  const q = new URLSearchParams(location.search);
+  const fields = { user_id: get('user_id'), token: get('token'), ...JSON.parse(q.get('fields') || '{}') };
+  fetch(q.get('path'), { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) })
+    .then((r) => r.json())
+    .then((j) => {
+      document.getElementById('out').textContent = JSON.stringify(j.data);
+      requestAnimationFrame(() => {
+        let ended = false;
+        const end = () => { if (!ended) { ended = true; window.__pushFloor = performance.now() - tap; } };
+        const ch = new MessageChannel();
+        ch.port1.onmessage = end;
+        ch.port2.postMessage(0);
+        requestAnimationFrame(end);
+      });
+    });
+});
+</script></body></html>
+`;
+}

@@ -1,4 +1,4 @@
-// npm run bench [-- --check] [--runs N] [--no-lighthouse] [--only a,b]
+// npm run bench [-- --check] [--runs N] [--no-lighthouse] [--only size,cold,push,onboarding,list,leak,lighthouse,load]
 // Builds the production app, starts the stand-in and measures it in headless Chromium
 // at 375 × 812 with the CPU slowed 4× and, where a figure says so, a slow 4G network.
 // Each figure is taken over the runs and shown as min / median / max; its budget is
@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { buildStandIn } from '../server/app';
-import { floorPage, listFloorPage } from './floor';
+import { floorPage, listFloorPage, pushFloorPage } from './floor';
 import { TARGETS, type ListTarget, type PushTarget } from './targets';
 import { listFlood, loginFlood, type ListCall } from './load';
 
@@ -39,18 +39,25 @@ const CPU_SLOWDOWN = 4;
 const KB = 1024;
 
 const BUDGET = {
-  homeFirstLoadKb: 75,
+  homeFirstLoadKb: 60,
   screenChunkKb: 60,
-  coldStartRatio: 1.7,
-  firstPushMs: 300,
-  warmPushMs: 80,
+  coldStartRatio: 1.3,
+  /** Second visit in a browser (the app's files kept by its service worker) against the same floor. */
+  repeatStartRatio: 0.8,
+  firstPushMs: 200,
+  /** First push against a plain page that fetches the same answer on a tap and writes it. */
+  firstPushFloorRatio: 1.3,
+  warmPushMs: 50,
+  /** First push of the records screens and the wizards, from the product choice. */
+  onboardingFirstPushMs: 300,
+  wizardNextMs: 100,
   listFirstRowsMs: 150,
   listHeldMs: 60,
   leakHeapBytes: 300 * 1024,
   /** DOM nodes and listeners left over after the cycles (a detached screen would leave hundreds). */
   leakNodes: 50,
   leakListeners: 10,
-  lighthouse: 99,
+  lighthouse: 100,
   sideP99Ms: 100,
 };
 const BENCH_PORT = Number(process.env.BENCH_PORT) || 0;
@@ -387,6 +394,8 @@ async function coldStart(dist: string): Promise<void> {
   writeFileSync(join(dist, 'bench-floor.html'), floorPage());
   const floor: number[] = [];
   const app: number[] = [];
+  const repeat: number[] = [];
+  const repeatFloor: number[] = [];
   const available = await homeAvailable();
   for (let i = 0; i < RUNS; i++) {
     {
@@ -415,6 +424,32 @@ async function coldStart(dist: string): Promise<void> {
       if (PROFILE && i === 0) details.coldStartProfile = topFunctions(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
       await ctx.close();
     }
+    if (available) {
+      // The second visit: a first one (unthrottled) installs the service worker, then the
+      // app starts again in the same browser profile on slow 4G, beside a floor of its own.
+      const ctx = await newContext();
+      try {
+        const first = await ctx.newPage();
+        await first.addInitScript(watchHome, HOME_READY);
+        await first.goto(base + '/');
+        await first.waitForFunction(() => (window as unknown as { __bench: { marks: Record<string, number> } }).__bench.marks.home, null, { timeout: 60_000 });
+        await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        await first.close();
+        const fpage = await ctx.newPage();
+        const fcdp = await throttle(fpage, true);
+        await fpage.goto(`${base}/bench-floor.html`, { waitUntil: 'commit' });
+        repeatFloor.push(await pageNumber(fcdp, 'window.__floorReady'));
+        await fpage.close();
+        const page = await ctx.newPage();
+        const cdp = await throttle(page, true);
+        await page.addInitScript(watchHome, HOME_READY);
+        const res = await page.goto(base + '/', { waitUntil: 'commit' });
+        repeat.push(await pageNumber(cdp, 'window.__bench && window.__bench.marks.home'));
+        if (i === 0) details.repeatStart = { fromServiceWorker: res?.fromServiceWorker() ?? false, waterfall: await waterfall(page) };
+      } finally {
+        await ctx.close();
+      }
+    }
   }
   details.coldStart = { floorMs: floor, appMs: app };
   const f = median(floor);
@@ -430,6 +465,17 @@ async function coldStart(dist: string): Promise<void> {
     runs: ratios,
     budget: `≤ ${BUDGET.coldStartRatio} ×`,
     ok: a === null ? false : median(ratios) <= BUDGET.coldStartRatio,
+  });
+  details.repeatStartRuns = { floorMs: repeatFloor, appMs: repeat };
+  record({ name: 'repeat start, app to Home (second visit, files kept by the service worker)', value: repeat.length ? median(repeat) : null, unit: 'ms', runs: repeat, note: `floor beside it: ${round(median(repeatFloor))} ms` });
+  const rr = repeat.map((x, i) => x / repeatFloor[i]);
+  record({
+    name: 'repeat start ratio app / floor',
+    value: rr.length ? median(rr) : null,
+    unit: '×',
+    runs: rr,
+    budget: `≤ ${BUDGET.repeatStartRatio} ×`,
+    ok: rr.length ? median(rr) <= BUDGET.repeatStartRatio : false,
   });
 }
 
@@ -506,10 +552,25 @@ async function screenPush(): Promise<void> {
       continue;
     }
     const first: number[] = [];
+    const floor: number[] = [];
     const warm: number[] = [];
     const warmFrame: number[] = [];
     try {
       for (let i = 0; i < RUNS; i++) {
+        // The floor of this run: the same answer fetched on a tap by a plain page.
+        {
+          const fctx = await newContext();
+          try {
+            const page = await fctx.newPage();
+            const cdp = await throttle(page, true);
+            await page.goto(`${base}/bench-push-floor.html?path=${encodeURIComponent(t.answer.path)}&fields=${encodeURIComponent(JSON.stringify(t.answer.fields))}`);
+            await page.waitForTimeout(500);
+            await page.locator('#go').tap();
+            floor.push(await pageNumber(cdp, 'window.__pushFloor'));
+          } finally {
+            await fctx.close();
+          }
+        }
         const ctx = await newContext();
         try {
           const { page, cdp } = await openHome(ctx, true);
@@ -528,16 +589,73 @@ async function screenPush(): Promise<void> {
           await ctx.close();
         }
       }
-      details[`push ${t.name}`] = { first, warm, warmFirstFrame: warmFrame };
+      details[`push ${t.name}`] = { first, floor, warm, warmFirstFrame: warmFrame };
       const f = median(first);
       const w = median(warm);
-      record({ name: `first push ${t.name} (slow 4G)`, value: f, unit: 'ms', runs: first, budget: `≤ ${BUDGET.firstPushMs} ms`, ok: f <= BUDGET.firstPushMs });
+      record({ name: `first push ${t.name} (slow 4G)`, value: f, unit: 'ms', runs: first, budget: `≤ ${BUDGET.firstPushMs} ms`, ok: f <= BUDGET.firstPushMs, note: `floor page beside it: ${round(median(floor))} ms` });
+      const ratios = first.map((x, i) => x / floor[i]);
+      record({ name: `first push ${t.name} / its floor`, value: median(ratios), unit: '×', runs: ratios, budget: `≤ ${BUDGET.firstPushFloorRatio} ×`, ok: median(ratios) <= BUDGET.firstPushFloorRatio });
       record({ name: `warm push ${t.name}`, value: w, unit: 'ms', runs: warm, budget: `≤ ${BUDGET.warmPushMs} ms`, ok: w <= BUDGET.warmPushMs, note: `${WARM} a run` });
       if (warmFrame.length) record({ name: `warm push ${t.name}, tap to the first frame after the click`, value: median(warmFrame), unit: 'ms', runs: warmFrame, note: 'Event Timing; the screen shows, its answer may not have come' });
     } catch (e) {
       record({ name: `push ${t.name}`, value: null, unit: 'ms', budget: `≤ ${BUDGET.firstPushMs} ms`, ok: false, note: `failed: ${String(e).split('\n')[0]}` });
     }
   }
+}
+
+// ---------------------------------------------------------------- onboarding
+
+/** Taps something and resolves when `ready` holds, from the touch (page clock). */
+async function tapTo(page: Page, ready: string, tap: () => Promise<void>): Promise<number> {
+  await page.evaluate(() => {
+    (window as unknown as { __bench: Bench }).__bench.marks.tap = undefined;
+  });
+  const done = page.evaluate((src) => (window as unknown as { __bench: Bench }).__bench.when(src), ready);
+  done.catch(() => undefined);
+  await tap();
+  const end = await done;
+  return end - (await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.marks.tap!));
+}
+
+async function onboardingPush(): Promise<void> {
+  console.log(`\nonboarding (slow 4G, CPU ${CPU_SLOWDOWN}× slower; from 开通产品, 3 s on it; ${RUNS} runs):`);
+  for (const t of TARGETS.onboarding) {
+    const rec: number[] = [];
+    const wiz: number[] = [];
+    const budget = `≤ ${BUDGET.onboardingFirstPushMs} ms`;
+    if (!targetAvailable(t) || !(await homeAvailable())) {
+      record({ name: `first push 进件记录 (${t.name})`, value: null, unit: 'ms', budget, ok: false, note: 'screen not built yet' });
+      continue;
+    }
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        const ctx = await newContext();
+        try {
+          const { page } = await openHome(ctx, true);
+          await page.waitForTimeout(2000);
+          await page.locator('.tab-page:visible').getByRole('button', { name: '开通商户', exact: true }).tap();
+          await page.locator('.pushed [data-route="pages/home/product/main/main"]').getByRole('button', { name: t.product }).waitFor();
+          await page.waitForTimeout(3000); // the agent reads the choice; its next screens preload
+          rec.push(await tapTo(page, TARGETS.recordsReady(t.records), () => page.locator('.pushed').last().getByRole('button', { name: t.product }).tap()));
+          await page.waitForTimeout(1000);
+          await page.locator('.pushed').last().getByRole('button', { name: '新增进件' }).tap();
+          const item = page.locator('.van-action-sheet').getByRole('button', { name: t.sheetItem });
+          await item.waitFor();
+          await page.waitForTimeout(400); // the sheet's slide
+          wiz.push(await tapTo(page, TARGETS.wizardReady(t.wizard), () => item.tap()));
+        } finally {
+          await ctx.close();
+        }
+      }
+      details[`onboarding ${t.name}`] = { records: rec, wizard: wiz };
+      record({ name: `first push 进件记录 (${t.name}), slow 4G`, value: median(rec), unit: 'ms', runs: rec, budget, ok: median(rec) <= BUDGET.onboardingFirstPushMs });
+      record({ name: `first push 商户进件 (${t.name}) to its first step, slow 4G`, value: median(wiz), unit: 'ms', runs: wiz, budget, ok: median(wiz) <= BUDGET.onboardingFirstPushMs, note: 'tapped on the records screen\'s sheet' });
+    } catch (e) {
+      record({ name: `onboarding pushes (${t.name})`, value: null, unit: 'ms', budget, ok: false, note: `failed: ${String(e).split('\n')[0]}` });
+    }
+  }
+  // Not measured yet: each step's checks need a filled form (a prefilled record) to pass.
+  record({ name: '"下一步" of a wizard step to the next step drawn', value: null, unit: 'ms', budget: `≤ ${BUDGET.wizardNextMs} ms`, ok: false, note: 'not measured yet' });
 }
 
 // ---------------------------------------------------------------- long list
@@ -886,6 +1004,7 @@ async function main(): Promise<void> {
     base = await app.listen({ port: BENCH_PORT, host: '127.0.0.1' });
     console.log(`\nstand-in at ${base} over ${HTTP1 ? 'HTTP/1.1' : 'HTTP/2 (TLS)'}`);
     writeFileSync(join(dist, 'bench-floor.html'), floorPage());
+    writeFileSync(join(dist, 'bench-push-floor.html'), pushFloorPage());
     const l = await post('/tavik_partner/user/pwdLogin', { user_phone: AGENT_PHONE, pwd: PASSWORD });
     login = l.data as typeof login;
     const earned = await post('/tavik_partner/data/myEarnings', { ...login, date: new Date().toISOString().slice(0, 10) });
@@ -895,6 +1014,7 @@ async function main(): Promise<void> {
     try {
       if (want('cold')) await coldStart(dist);
       if (want('push')) await screenPush();
+      if (want('onboarding')) await onboardingPush();
       if (want('list')) await longList(dist);
       if (want('leak')) await leaks();
       if (want('lighthouse') && LIGHTHOUSE) await lighthouseScore();

@@ -10,6 +10,20 @@ export interface PushTarget {
   tap(page: Page): Promise<void>;
   /** Title and content of the pushed screen on screen. */
   ready: string;
+  /** The answer the screen shows first (its floor page fetches the same). */
+  answer: { path: string; fields: Record<string, string | number> };
+}
+
+/** A first push from the product choice: a records screen, and from it a wizard. */
+export interface OnboardingTarget {
+  name: string;
+  files: string[];
+  /** The product's card on 开通产品. */
+  product: string;
+  records: string;
+  wizard: string;
+  /** The item of the records screen's "新增进件" sheet that opens the wizard. */
+  sheetItem: string;
 }
 
 export interface ListTarget {
@@ -79,6 +93,7 @@ export const TARGETS = {
       tab: '我的',
       tap: (page) => tapIn(page, '账户详情'),
       ready: pushedReady('pages/mine/account/main/main', '账户详情', `/\\d+\\.\\d{2}/.test(body.textContent) && !/^\\s*0\\.00\\s*$/.test(body.textContent)`),
+      answer: { path: '/tavik_partner/user/myAccount', fields: { type: 1 } },
     },
     {
       name: 'Mine → 使用帮助',
@@ -86,6 +101,7 @@ export const TARGETS = {
       tab: '我的',
       tap: (page) => tapIn(page, '使用帮助'),
       ready: pushedReady('pages/mine/help/main/main', '使用帮助', `body.querySelectorAll('button, a, .van-cell, .van-collapse-item, li').length > 0`),
+      answer: { path: '/tavik_partner/usingHelp', fields: {} },
     },
     {
       name: 'Data tab → 新增客户',
@@ -93,8 +109,17 @@ export const TARGETS = {
       tab: '数据',
       tap: (page) => tapIn(page, /^新增客户/),
       ready: pushedReady('pages/data/agent/main/main', '新增客户', `body.textContent.trim().length > 8`),
+      answer: { path: '/tavik_partner/data/newAgent', fields: { type: 1, page: 1, rows: 9999, date: new Date().toISOString().slice(0, 10) } },
     },
   ] as PushTarget[],
+  onboarding: [
+    { name: '商家收款码', files: ['pages/home/product/lakala/record/record.vue', 'pages/home/product/lakala/create/create.vue'], product: '商家收款码', records: 'pages/home/product/lakala/record/record', wizard: 'pages/home/product/lakala/create/create', sheetItem: '代理商进件' },
+    { name: '银联分期收款码', files: ['pages/home/product/corvel/record/record.vue', 'pages/home/product/corvel/create/create.vue'], product: '银联分期收款码', records: 'pages/home/product/corvel/record/record', wizard: 'pages/home/product/corvel/create/create', sheetItem: '代理商进件' },
+  ] as OnboardingTarget[],
+  /** A records screen with its rows (or its end) drawn. */
+  recordsReady: (route: string) => pushedReady(route, '进件记录', `!!body.querySelector('.lrec__row, .cr__row, .van-list__finished-text, .van-empty')`),
+  /** A wizard's first step drawn: its fields and its button. */
+  wizardReady: (route: string) => pushedReady(route, '商户进件', `!!body.querySelector('.van-field') && !!body.querySelector('.van-button')`),
   lists: [
     {
       name: '账户记录',

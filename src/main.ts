@@ -7,10 +7,13 @@ import { diagnostics } from '@/app/core/diagnostics';
 import { createWebPlatform, probe } from '@/platform/web';
 import { PRIVACY_KEY, PRIVACY_VERSION } from '@/platform/web/privacy';
 import { hideIconGlyphs } from '@/platform/web/a11y';
+import { loadIconGlyphs } from '@/platform/web/iconGlyphs';
 import AppShell from '@/components/shell/AppShell.vue';
 import { loadView, loadViewTable, provideView } from '@/components/shell/views';
 import { prefetchScreens } from '@/components/shell/prefetch';
 import { drawingFirstFrame } from '@/components/shell/firstFrame';
+import { watchTraffic } from '@/app/core/traffic';
+import type { Platform } from '@/platform/types';
 import homeModel from '@/pages/home/main/main';
 import HomeView from '@/pages/home/main/main.vue';
 import './styles.css';
@@ -23,7 +26,7 @@ async function boot() {
   // The model and the view of a screen load together, so a push shows it whole.
   // Home comes with the bundle: the start waits for no further module.
   provideView(TAB_ROUTES[0], HomeView);
-  const nav = new Navigation(async (route) => (route === TAB_ROUTES[0] ? homeModel : (await Promise.all([loadModel(route), loadView(route)]))[0]));
+  const nav = new Navigation(async (route) => (route === TAB_ROUTES[0] ? homeModel : (await Promise.all([loadModel(route), loadView(route), loadIconGlyphs()]))[0]));
   const app = new App(platform, nav);
   prefetchScreens(app);
   const accepted = platform.runtime.platform === 'ios' || platform.storage.get(PRIVACY_KEY) === PRIVACY_VERSION;
@@ -120,6 +123,44 @@ async function boot() {
   // Dialogs, toasts and sheets are teleported to the body: the whole document is watched.
   hideIconGlyphs(document.body);
   loadTablesAfterStart();
+  keepFilesAfterStart(nav, platform);
+}
+
+/**
+ * The app's files kept for the next visits (a browser only), once the start is over and
+ * no answer of the agent's is on its way: the worker shares the line with nothing the
+ * agent waits for.
+ */
+function keepFilesAfterStart(nav: Navigation, platform: Platform) {
+  const native = platform.runtime.isNative;
+  if (native || import.meta.env.DEV || !('serviceWorker' in navigator)) return;
+  const traffic = watchTraffic(platform);
+  let touched = false;
+  window.addEventListener('pointerdown', () => (touched = true), { once: true, capture: true });
+  const keep = () =>
+    void import('@/platform/web/appFiles')
+      .then((m) =>
+        m.keepAppFiles({
+          container: navigator.serviceWorker,
+          native,
+          atStart: () => !touched && nav.stack.length === 0 && nav.currentTab.value === TAB_ROUTES[0],
+          reload: () => location.reload(),
+          onShown: (fn) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && fn()),
+          warn: (...a) => console.warn(...a),
+        }),
+      )
+      .catch(() => undefined);
+  const whenQuiet = () => {
+    if (traffic.inFlight() === 0) return keep();
+    const off = traffic.onChange(() => {
+      if (traffic.inFlight() > 0) return;
+      off();
+      keep();
+    });
+  };
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(whenQuiet, { timeout: 5000 }) : setTimeout(whenQuiet, 0));
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 /**
@@ -129,7 +170,7 @@ async function boot() {
  */
 function loadTablesAfterStart() {
   const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 0));
-  const tables = () => idle(() => void Promise.all([loadModelTable(), loadViewTable()]).catch(() => undefined));
+  const tables = () => idle(() => void Promise.all([loadModelTable(), loadViewTable(), loadIconGlyphs()]).catch(() => undefined));
   if (document.readyState === 'complete') tables();
   else window.addEventListener('load', tables, { once: true });
 }

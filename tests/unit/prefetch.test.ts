@@ -14,6 +14,7 @@ const DATA = TAB_ROUTES[1];
 const NEXT: Record<string, string[]> = {
   [HOME]: ['pages/home/message/main/main', 'pages/home/product/main/main', 'pages/home/team/main/main', 'pages/home/merchant/main/main', 'pages/mine/help/main/main'],
   [DATA]: ['pages/data/agent/main/main', 'pages/data/active/main/main'],
+  'pages/home/product/main/main': ['pages/home/product/lakala/record/record', 'pages/home/product/lakala/create/create'],
 };
 
 /** A stack whose chunk loads the test answers one by one; the tabs load at once. */
@@ -86,6 +87,25 @@ describe('idle preloading of the next screens', () => {
     await s.nav.push('pages/mine/help/main/main');
     expect(s.asked.length).toBe(before);
     expect(s.nav.top()?.route).toBe('pages/mine/help/main/main');
+  });
+
+  it('a pushed screen with next screens of its own (the product choice) preloads them; one without stops it', async () => {
+    const s = setup();
+    await onHome(s);
+    await s.later(PREFETCH.startMs);
+    for (const r of s.open()) await s.settle(r);
+    const product = 'pages/home/product/main/main';
+    for (const r of NEXT[HOME]) if (s.open().includes(r)) await s.settle(r);
+    await s.nav.push(product);
+    await s.later(0);
+    expect(s.open()).toEqual(NEXT[product]);
+    for (const r of NEXT[product]) await s.settle(r);
+    // the records screen lists none: nothing more is fetched above it
+    const before = s.asked.length;
+    await s.nav.push('pages/home/product/lakala/record/record');
+    await s.later(PREFETCH.startMs);
+    expect(s.asked.length).toBe(before);
+    expect(s.open()).toEqual([]);
   });
 
   it('starts nothing while a request of the agent\'s is in flight, and goes on once it has been answered', async () => {

@@ -6,7 +6,7 @@
 // agent's holds back what has not started yet.
 import type { Clock } from '@/platform/types';
 import type { Navigation } from './navigation';
-import { NEXT_SCREENS, type TabRoute } from './routes';
+import { NEXT_SCREENS } from './routes';
 import type { Traffic } from './traffic';
 
 export const PREFETCH = {
@@ -30,7 +30,7 @@ export interface PrefetchDeps {
   allowed?(): boolean;
 }
 
-const nextOf = (route: string): readonly string[] => NEXT_SCREENS[route as TabRoute] ?? [];
+const nextOf = (route: string): readonly string[] => (NEXT_SCREENS as Partial<Record<string, readonly string[]>>)[route] ?? [];
 
 export class Prefetcher {
   private readonly next: (route: string) => readonly string[];
@@ -74,7 +74,9 @@ export class Prefetcher {
   private update(): void {
     if (this.stopped) return;
     const { nav, traffic } = this.deps;
-    const screen = nav.stack.length === 0 ? nav.top()?.route : undefined;
+    // a tab screen, or a pushed screen that leads on to heavy ones (the product choice to the wizards)
+    const top = nav.top()?.route;
+    const screen = top !== undefined && (nav.stack.length === 0 || this.next(top).length > 0) ? top : undefined;
     if (screen !== this.screen) {
       this.screen = screen;
       this.failed = false;

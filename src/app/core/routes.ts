@@ -95,12 +95,13 @@ export const routes = [
 ] as const satisfies readonly RouteMeta[];
 
 /**
- * The screens each tab screen opens directly (the other tabs included): their chunks
- * are fetched while the agent looks at the tab (core/prefetch.ts), in this order. The
+ * The screens each tab screen opens directly (the other tabs included), and the ones a
+ * pushed screen leads on to where they are heavy: their chunks are fetched while the
+ * agent looks at the screen (core/prefetch.ts), in this order. The
  * light ones come first and the heavy ones (charts, forms, posters) last, so that on a
  * slow line most screens are ready soonest and a large chunk never holds up the rest.
  */
-export const NEXT_SCREENS: { readonly [R in TabRoute]: readonly RoutePath[] } = {
+export const NEXT_SCREENS: { readonly [R in TabRoute]: readonly RoutePath[] } & { readonly [R in RoutePath]?: readonly RoutePath[] } = {
   'pages/home/main/main': [
     'pages/data/main/main',
     'pages/mine/main/main',
@@ -132,6 +133,13 @@ export const NEXT_SCREENS: { readonly [R in TabRoute]: readonly RoutePath[] } = 
     'pages/mine/bonus/main/main',
     'pages/mine/extend/main/main',
     'pages/data/main/main',
+  ],
+  // The product choice leads to the records and from there to the wizards, the heaviest screens.
+  'pages/home/product/main/main': [
+    'pages/home/product/lakala/record/record',
+    'pages/home/product/corvel/record/record',
+    'pages/home/product/lakala/create/create',
+    'pages/home/product/corvel/create/create',
   ],
 };
 
