@@ -46,9 +46,11 @@ export function createWebUi(): Ui {
         current = t;
       });
     },
-    async modal(opts: ModalOptions): Promise<ModalResult> {
-      const { showDialog } = await loadVantUi();
-      return showDialog({
+    async modal(opts: ModalOptions, signal?: AbortSignal): Promise<ModalResult> {
+      const { showDialog, closeDialog } = await loadVantUi();
+      const cancelled: ModalResult = { confirm: false, cancel: true };
+      if (signal?.aborted) return cancelled;
+      const shown = showDialog({
         title: opts.title,
         message: opts.content,
         confirmButtonText: opts.confirmText ?? '确定',
@@ -61,17 +63,32 @@ export function createWebUi(): Ui {
         // under a prompt it caused); a dialog belongs to the app, not to a history entry.
         closeOnPopstate: false,
       }).then(
-        () => ({ confirm: true, cancel: false }),
-        () => ({ confirm: false, cancel: true }),
+        (): ModalResult => ({ confirm: true, cancel: false }),
+        () => cancelled,
       );
+      if (!signal) return shown;
+      // Closed from outside: Vant's dialog answers nothing then, so the cancel is ours.
+      const aborted = new Promise<ModalResult>((resolve) =>
+        signal.addEventListener(
+          'abort',
+          () => {
+            closeDialog();
+            resolve(cancelled);
+          },
+          { once: true },
+        ),
+      );
+      return Promise.race([shown, aborted]);
     },
-    actionSheet(opts) {
+    actionSheet(opts, signal) {
       if (sheetHost.resolve) answerSheet(-1);
+      if (signal?.aborted) return Promise.resolve(-1);
       return new Promise((resolve) => {
         sheetHost.opts = opts;
         sheetHost.resolve = resolve;
         sheetHost.used = true;
         sheetHost.show = true;
+        signal?.addEventListener('abort', () => sheetHost.resolve === resolve && answerSheet(-1), { once: true });
       });
     },
     showLoading(title, opts) {
