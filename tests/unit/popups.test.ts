@@ -11,7 +11,7 @@ import { createFakePlatform, flush } from '@/platform/fake';
 const HOME = 'pages/home/main/main';
 const MINE = 'pages/mine/main/main';
 const RECORDS = 'pages/home/product/lakala/record/record';
-const WIZARD = 'pages/home/product/lakala/create/create';
+const WIZARD = 'pages/mine/setting/main/main';
 
 /** Every screen keeps its context and a search state bound as a popup. */
 function stack() {
