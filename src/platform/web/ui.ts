@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ActionSheetOptions, ModalOptions, ModalResult, Ui } from '../types';
 import { retrying } from '../retryImport';
+import { announce, createLiveRegion } from './liveRegion';
 
 /** The action sheet is drawn by the shell from this state (Vant has no imperative one). */
 export const sheetHost = reactive<{
@@ -32,6 +33,7 @@ function withVant(fn: (v: VantUi) => void): void {
 }
 
 export function createWebUi(): Ui {
+  createLiveRegion();
   let loading: { close(): void } | null = null;
   // Every show and hide counts: a show whose Vant arrives after a later call does nothing.
   let loadingWanted = 0;
@@ -40,6 +42,7 @@ export function createWebUi(): Ui {
   let current: { close(): void } | null = null;
   return {
     toast(text, opts) {
+      announce(text);
       withVant(({ showToast }) => {
         current?.close();
         const t = showToast({ message: text, type: 'text', duration: opts?.duration ?? 2000, className: 'app-toast', onClose: () => current === t && (current = null) });
@@ -92,6 +95,7 @@ export function createWebUi(): Ui {
       });
     },
     showLoading(title, opts) {
+      announce(title);
       const ask = ++loadingWanted;
       void loadVantUi().then(({ showLoadingToast }) => {
         if (ask !== loadingWanted) return;
