@@ -38,13 +38,13 @@ export class PopupLayer<Owner> {
     const entry: PopupEntry<Owner> = { owner, over, close };
     this.list.push(entry);
     this.opened();
-    const layer = this;
+    const list = this.list;
     return {
       get open() {
-        return layer.list.includes(entry);
+        return list.includes(entry);
       },
-      done() {
-        if (layer.remove(entry)) layer.closedItself();
+      done: () => {
+        if (this.remove(entry)) this.closedItself();
       },
     };
   }
