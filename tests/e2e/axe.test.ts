@@ -95,11 +95,24 @@ interface Stop {
   popup?: (scope: Locator, e: E2E) => Promise<void>;
 }
 
+/** A walk of a group may take a while on a slow machine; each step has its own time-out. */
+const WALK_MS = 240_000;
+const MERCHANT_ROW = '.pushed:last-child [data-route="pages/home/merchant/list/list"] .slist__row';
+
+/** A merchant of the list, and an action of its sheet. */
+async function merchantAction(e: E2E, action: string, to: string): Promise<void> {
+  await push(e, 'pages/home/merchant/list/list');
+  await e.page.locator(MERCHANT_ROW).first().click();
+  await e.page.getByRole('dialog', { name: '操作选择' }).getByRole('button', { name: action }).click();
+  await e.page.locator(`.pushed:last-child [data-route="${to}"]`).waitFor();
+}
+
 const month = new Date().toISOString().slice(0, 7);
 const byText = (scope: Locator, role: 'button' | 'textbox', name: string) => scope.getByRole(role, { name, exact: true }).first().click();
 
 async function walk(e: E2E, login: keyof typeof AGENTS | null, stops: Stop[]): Promise<void> {
   inFlight = trackRequests(e.page);
+  e.page.setDefaultTimeout(10_000);
   await e.open(login ? { login } : {});
   await e.page.locator('.tab-page [data-route="pages/home/main/main"]').waitFor();
   await e.page.addScriptTag({ path: AXE });
@@ -140,12 +153,19 @@ describe('axe-core on every screen', () => {
       },
       { route: 'pages/mine/main/main', popup: (s) => s.page().locator('.tab-page:visible').getByRole('button', { name: '等级调整' }).click() },
       { route: 'pages/home/merchant/main/main' },
-      { route: 'pages/home/merchant/list/list', popup: (s) => s.locator('.van-cell[role="button"], button').filter({ hasText: /SN|终端/ }).first().click() },
-      { route: 'pages/home/merchant/trade/trade', reach: (e) => tapFirst(e, 'pages/home/merchant/list/list', '[role="button"]', 'pages/home/merchant/trade/trade').catch(() => push(e, 'pages/home/merchant/trade/trade?sn=0')) },
+      { route: 'pages/home/merchant/list/list', popup: (s) => s.page().locator(MERCHANT_ROW).first().click() },
+      { route: 'pages/home/merchant/trade/trade', reach: (e) => merchantAction(e, '交易记录', 'pages/home/merchant/trade/trade') },
+      { route: 'pages/home/merchant/detail/detail', reach: (e) => merchantAction(e, '活动进度', 'pages/home/merchant/detail/detail') },
       { route: 'pages/home/team/main/main' },
       { route: 'pages/home/team/select/select' },
       { route: 'pages/home/message/main/main' },
       { route: 'pages/home/message/detail/detail', reach: (e) => tapFirst(e, 'pages/home/message/main/main', '.msg__row', 'pages/home/message/detail/detail') },
+    ]);
+    expect(report()).toBe('');
+  }, WALK_MS);
+
+  it('the onboarding screens', async () => {
+    await walk(e, 'certified', [
       { route: 'pages/home/product/main/main' },
       { route: 'pages/home/product/lakala/record/record', popup: (s) => s.locator('.lrec__row').first().click() },
       { route: 'pages/home/product/corvel/record/record', popup: (s) => s.locator('[role="button"], button').filter({ hasText: /审核/ }).first().click() },
@@ -154,7 +174,7 @@ describe('axe-core on every screen', () => {
       { route: 'pages/home/product/lakala/rate/rate', popup: (s) => s.getByRole('textbox').first().click() },
     ]);
     expect(report()).toBe('');
-  });
+  }, WALK_MS);
 
   it('the Mine screens', async () => {
     await walk(e, 'certified', [
@@ -170,11 +190,11 @@ describe('axe-core on every screen', () => {
       { route: 'pages/mine/trade/main/main', reach: (e) => push(e, `pages/mine/trade/main/main?date=${month}`) },
       { route: 'pages/mine/income/main/main' },
       { route: 'pages/mine/income/product/product' },
-      { route: 'pages/mine/income/list/list', popup: (s) => s.getByRole('button', { name: '选择日期范围' }).click() },
+      { route: 'pages/mine/income/list/list', reach: (e) => push(e, 'pages/mine/income/list/list?type=1&son_id=0'), popup: (s) => s.getByRole('button', { name: '选择日期范围' }).click() },
       {
         route: 'pages/mine/income/detail/detail',
         reach: async (e) => {
-          await push(e, 'pages/mine/income/list/list');
+          await push(e, 'pages/mine/income/list/list?type=1&son_id=0');
           await top(e).getByRole('button', { name: '全部' }).click();
           await top(e).locator('.ilist__row').first().click();
           await e.page.locator('.pushed:last-child [data-route="pages/mine/income/detail/detail"]').waitFor();
@@ -186,7 +206,7 @@ describe('axe-core on every screen', () => {
       { route: 'pages/mine/level/record/record' },
     ]);
     expect(report()).toBe('');
-  });
+  }, WALK_MS);
 
   it('settings, help, promotion and the data screens', async () => {
     await walk(e, 'certified', [
@@ -211,7 +231,7 @@ describe('axe-core on every screen', () => {
       { route: 'pages/data/terminal/list/list' },
     ]);
     expect(report()).toBe('');
-  });
+  }, WALK_MS);
 
   it('activities, web pages, the update offer and the screens before a login', async () => {
     await walk(e, 'uncertified', [
@@ -243,7 +263,7 @@ describe('axe-core on every screen', () => {
     e.page = await e.context.newPage();
     await walk(e, null, [{ route: 'pages/account/pswLogin/pswLogin' }, { route: 'pages/account/login/login' }, { route: 'pages/account/signIn/signIn' }]);
     expect(report()).toBe('');
-  });
+  }, WALK_MS);
 
   it('the privacy prompt of the first start', async () => {
     await e.open({ privacy: true });
@@ -253,7 +273,7 @@ describe('axe-core on every screen', () => {
     await e.page.getByRole('button', { name: '暂不同意' }).click();
     await check(e, 'privacy prompt, second');
     expect(report()).toBe('');
-  });
+  }, WALK_MS);
 
   it('walked every screen of the route table', () => {
     const missing = routes.map((r) => r.path).filter((p) => !checked.has(p));
