@@ -100,8 +100,12 @@ const WALK_MS = 240_000;
 const MERCHANT_ROW = '.pushed:last-child [data-route="pages/home/merchant/list/list"] .slist__row';
 
 /** A merchant of the list, and an action of its sheet. */
+async function merchantList(e: E2E): Promise<void> {
+  await tapFirst(e, 'pages/home/merchant/main/main', '.van-cell', 'pages/home/merchant/list/list');
+}
+
 async function merchantAction(e: E2E, action: string, to: string): Promise<void> {
-  await push(e, 'pages/home/merchant/list/list');
+  await merchantList(e);
   await e.page.locator(MERCHANT_ROW).first().click();
   await e.page.getByRole('dialog', { name: '操作选择' }).getByRole('button', { name: action }).click();
   await e.page.locator(`.pushed:last-child [data-route="${to}"]`).waitFor();
@@ -151,9 +155,9 @@ describe('axe-core on every screen', () => {
           await tab.getByRole('button', { name: '月份' }).click();
         },
       },
-      { route: 'pages/mine/main/main', popup: (s) => s.page().locator('.tab-page:visible').getByRole('button', { name: '等级调整' }).click() },
+      { route: 'pages/mine/main/main' },
       { route: 'pages/home/merchant/main/main' },
-      { route: 'pages/home/merchant/list/list', popup: (s) => s.page().locator(MERCHANT_ROW).first().click() },
+      { route: 'pages/home/merchant/list/list', reach: merchantList, popup: (s) => s.page().locator(MERCHANT_ROW).first().click() },
       { route: 'pages/home/merchant/trade/trade', reach: (e) => merchantAction(e, '交易记录', 'pages/home/merchant/trade/trade') },
       { route: 'pages/home/merchant/detail/detail', reach: (e) => merchantAction(e, '活动进度', 'pages/home/merchant/detail/detail') },
       { route: 'pages/home/team/main/main' },
@@ -168,7 +172,7 @@ describe('axe-core on every screen', () => {
     await walk(e, 'certified', [
       { route: 'pages/home/product/main/main' },
       { route: 'pages/home/product/lakala/record/record', popup: (s) => s.locator('.lrec__row').first().click() },
-      { route: 'pages/home/product/corvel/record/record', popup: (s) => s.locator('[role="button"], button').filter({ hasText: /审核/ }).first().click() },
+      { route: 'pages/home/product/corvel/record/record', popup: (s) => s.locator('.cr__row').first().click() },
       { route: 'pages/home/product/lakala/create/create', reach: (e) => push(e, 'pages/home/product/lakala/create/create?source=0&merchantNo=0'), popup: (s) => byText(s, 'textbox', '所在地区') },
       { route: 'pages/home/product/corvel/create/create', reach: (e) => push(e, 'pages/home/product/corvel/create/create?source=0'), popup: (s) => byText(s, 'textbox', '所在地区') },
       { route: 'pages/home/product/lakala/rate/rate', popup: (s) => s.getByRole('textbox').first().click() },
@@ -261,6 +265,11 @@ describe('axe-core on every screen', () => {
     await e.context.close();
     e.context = await e.browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
     e.page = await e.context.newPage();
+    await e.context.close();
+    e.context = await e.browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    e.page = await e.context.newPage();
+    // The root agent chooses which level to adjust in a sheet.
+    await walk(e, 'root', [{ route: 'pages/mine/main/main', popup: (s) => s.page().locator('.tab-page:visible').getByRole('button', { name: /等级/ }).first().click() }]);
     await walk(e, null, [{ route: 'pages/account/pswLogin/pswLogin' }, { route: 'pages/account/login/login' }, { route: 'pages/account/signIn/signIn' }]);
     expect(report()).toBe('');
   }, WALK_MS);

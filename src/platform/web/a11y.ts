@@ -45,13 +45,15 @@ export function hideIconGlyphs(root: HTMLElement): () => void {
       for (const n of r.addedNodes) {
         if (n instanceof Element) mend(n);
       }
-      // Vant swaps classes in place (a checkbox ticked, the FAB opened, a day picked).
+      // Vant swaps classes in place (a checkbox ticked, the FAB opened, a day picked)
+      // and may write a role again when it redraws.
       if (r.type === 'attributes' && r.target instanceof Element) {
-        if (r.target.matches(ICON)) r.target.setAttribute('aria-hidden', 'true');
-        else if (r.target.matches('.van-calendar__day')) mendDay(r.target);
+        if (r.target.matches('.van-calendar__day')) {
+          if (r.target.getAttribute('role') !== 'button' || r.attributeName === 'class') mendDay(r.target);
+        } else mendOne(r.target);
       }
     }
   });
-  obs.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+  obs.observe(root, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'role'] });
   return () => obs.disconnect();
 }
