@@ -112,8 +112,8 @@ describe('the back key closes the top popup first', () => {
   });
 
   it('the real-name reminder on Home: modal, Tab stays in it, back closes it and not the app', async () => {
+    // Home reminds an uncertified agent by itself, once, a moment after it has loaded.
     await e.open({ login: 'uncertified' });
-    await e.page.locator(HOME).getByRole('button', { name: '开通商户' }).click();
     const dialog = e.page.getByRole('dialog', { name: '认证提醒' });
     await dialog.waitFor();
     expect(await dialog.getAttribute('aria-modal')).toBe('true');
