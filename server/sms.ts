@@ -32,7 +32,8 @@ export function countAllSends(db: Db): void {
 
 /** Forgets every send and wrong entry so far; the codes out stay valid. */
 export function forgetSends(db: Db): void {
-  countFrom.set(db, now());
+  // A send in this very millisecond is forgotten too (the query counts from this instant on).
+  countFrom.set(db, now() + 1);
   db.prepare('UPDATE sms_codes SET attempts = 0').run();
 }
 

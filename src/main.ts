@@ -8,6 +8,7 @@ import { createWebPlatform, probe } from '@/platform/web';
 import { PRIVACY_KEY, PRIVACY_VERSION } from '@/platform/web/privacy';
 import { hideIconGlyphs } from '@/platform/web/a11y';
 import { loadIconGlyphs } from '@/platform/web/iconGlyphs';
+import { keepPopupsModal } from '@/platform/web/modal';
 import AppShell from '@/components/shell/AppShell.vue';
 import { loadView, loadViewTable, provideView } from '@/components/shell/views';
 import { prefetchScreens } from '@/components/shell/prefetch';
@@ -122,6 +123,7 @@ async function boot() {
   } else vueApp.mount('#app');
   // Dialogs, toasts and sheets are teleported to the body: the whole document is watched.
   hideIconGlyphs(document.body);
+  keepPopupsModal(document.body, { onEscape: () => nav.closeTopPopup() });
   loadTablesAfterStart();
   keepFilesAfterStart(nav, platform);
 }

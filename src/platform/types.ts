@@ -159,9 +159,10 @@ export interface ActionSheetOptions {
 
 export interface Ui {
   toast(text: string, opts?: ToastOptions): void;
-  modal(opts: ModalOptions): Promise<ModalResult>;
-  /** Resolves with the chosen index, or -1 when cancelled. */
-  actionSheet(opts: ActionSheetOptions): Promise<number>;
+  /** `signal` closes the dialog from outside (the back key, its screen closing): it then resolves as cancelled. */
+  modal(opts: ModalOptions, signal?: AbortSignal): Promise<ModalResult>;
+  /** Resolves with the chosen index, or -1 when cancelled (also when `signal` closes it). */
+  actionSheet(opts: ActionSheetOptions, signal?: AbortSignal): Promise<number>;
   showLoading(title: string, opts?: { mask?: boolean }): void;
   hideLoading(): void;
 }

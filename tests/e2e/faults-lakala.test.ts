@@ -49,7 +49,7 @@ const rows: FaultRow[] = [
     trigger: (e) => pushWizard(e),
     kept: (e) => nextButton(e),
     async works(e) {
-      await wizard(e).getByRole('button', { name: '所在地区', exact: true }).click();
+      await wizard(e).getByRole('textbox', { name: '所在地区', exact: true }).click();
       await openPopup(e).locator('.van-picker-column__item').first().waitFor();
       await openPopup(e).getByRole('button', { name: '取消' }).click();
     },
@@ -89,7 +89,7 @@ const rows: FaultRow[] = [
     shown: QUIET,
     async setup(e) {
       await pushWizard(e);
-      await wizard(e).getByRole('button', { name: '所在地区', exact: true }).click();
+      await wizard(e).getByRole('textbox', { name: '所在地区', exact: true }).click();
       await openPopup(e).locator('.van-picker-column__item').nth(1).waitFor();
     },
     async trigger(e) {

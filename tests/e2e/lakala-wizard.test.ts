@@ -56,12 +56,12 @@ describe('Lakala onboarding wizard', () => {
     const holder = await field('开户名').inputValue();
     expect(holder).not.toBe('');
 
-    await w().getByRole('button', { name: '开户支行' }).click();
+    await w().getByRole('textbox', { name: '开户支行' }).click();
     await e.expectToast('请先选择城市');
     await choose('银行卡正面照', 'merchant-bankcard.png');
     await expect.poll(() => field('银行卡号').inputValue(), { timeout: 10_000 }).toMatch(/^\d{12,19}$/);
     await pickFirst('开户城市');
-    await w().getByRole('button', { name: '开户支行' }).click();
+    await w().getByRole('textbox', { name: '开户支行' }).click();
     const search = w().getByPlaceholder('输入名称搜索');
     await search.waitFor();
     await search.fill('支行');

@@ -19,7 +19,7 @@ export async function pushWizard(e: E2E, query = 'source=0&merchantNo=0'): Promi
 
 /** Opens a picker field, waits for its columns and confirms what it shows first. */
 export async function pickFirst(e: E2E, label: string): Promise<void> {
-  await wizard(e).getByRole('button', { name: label, exact: true }).click();
+  await wizard(e).getByRole('textbox', { name: label, exact: true }).click();
   const popup = e.page.locator('.van-popup:visible').last();
   await popup.locator('.van-picker-column__item').first().waitFor();
   await popup.getByRole('button', { name: '确认' }).click();
@@ -75,7 +75,7 @@ export async function fillStep2(e: E2E): Promise<void> {
   await choose(e, '银行卡正面照', 'merchant-bankcard.png');
   await field(e, '银行卡号').fill('6222020000000007');
   await pickFirst(e, '开户城市');
-  await wizard(e).getByRole('button', { name: '开户支行' }).click();
+  await wizard(e).getByRole('textbox', { name: '开户支行' }).click();
   const branch = wizard(e).locator('.bank-search .van-cell-group .van-cell').first();
   await branch.waitFor();
   await branch.click();

@@ -318,6 +318,33 @@ describe('pickers', () => {
     expect(m.record.accountInfo.settleCity.name).toBe('长沙市');
     expect(m.record.accountInfo.openningBank.openningBankName).toBe('中国工商银行深圳南山支行');
   });
+
+  it('the back key while the bank search shows closes the search and keeps what was typed and picked', async () => {
+    const h = wizard();
+    const m = await open(h);
+    await fillStep1(m);
+    m.next1();
+    m.setAccount('accountNo', '6222020000000001');
+    m.confirmSettleArea([0, 0]);
+    await flush();
+    const before = JSON.stringify(m.record);
+    m.openBankSearch();
+    expect(m.state.inSelectBank).toBe(1);
+    expect(h.nav.handleBackKey()).toBe(true);
+    expect(m.state.inSelectBank).toBe(0);
+    expect(h.nav.routes()).toEqual([ROUTE]);
+    expect(m.state.step).toBe(2);
+    expect(JSON.stringify(m.record)).toBe(before);
+    // The browser's back button does the same; a branch picked closes the search by itself.
+    m.openBankSearch();
+    h.platform.browserBack();
+    expect(m.state.inSelectBank).toBe(0);
+    expect(h.nav.routes()).toEqual([ROUTE]);
+    m.openBankSearch();
+    m.chooseBank(m.pickers.openningBankArray[0]!);
+    expect(h.nav.popups.size).toBe(0);
+    expect(h.platform.historyDepth).toBe(1);
+  });
 });
 
 describe('documents', () => {

@@ -90,7 +90,9 @@ export class App {
     const g = this.globalData;
     if (g.realing) return;
     g.realing = true;
-    void this.platform.ui
+    // The reminder belongs to the screen it shows over: the back key closes it first.
+    const ui = this.nav.top()?.ctx.platform.ui ?? this.platform.ui;
+    void ui
       .modal({
         title: '认证提醒',
         content: '\n请先完成实名认证，获得认证后开启Tavik之旅！',

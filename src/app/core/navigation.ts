@@ -3,6 +3,7 @@
 import { shallowReactive, shallowRef } from 'vue';
 import type { App } from './app';
 import { PageInstance, type PageFactory } from './page';
+import { PopupLayer } from './popups';
 import { buildUrl, normaliseRoute, parseUrl, type Query } from './query';
 import { retrying, screenFiles } from '@/platform/retryImport';
 import { routeMeta, TAB_ROUTES, type QueryArgs, type RouteMeta, type RoutePath, type RouteUrl, type TabRoute } from './routes';
@@ -44,15 +45,36 @@ export class Navigation {
   private readonly loading = new Map<string, Promise<PageFactory>>();
   private readonly listeners = new Set<() => void>();
   private app!: App;
+  /** The open popups of the screens; each holds a history entry above the screen it opened over. */
+  readonly popups = new PopupLayer<PageInstance>(
+    () => this.app.platform.history.pushed(this.depth()),
+    () => this.app.platform.history.poppedTo(this.depth()),
+    (msg, e) => this.app.platform.console.warn(msg, e),
+  );
 
   constructor(private readonly loader: ModelLoader = loadModel) {}
 
   attach(app: App): void {
     this.app = app;
-    app.platform.history.onUserBack((depth) => {
-      const n = this.stack.length - depth;
-      if (n > 0) this.back(n, { fromHistory: true });
-    });
+    app.platform.history.onUserBack((depth) => this.historyBack(depth));
+  }
+
+  /** Entries of the browser's history above the tab screens: pushed screens and open popups. */
+  depth(): number {
+    return this.stack.length + this.popups.size;
+  }
+
+  /** The user went back in the browser's history: popups and screens above that entry close, top first. */
+  private historyBack(depth: number): void {
+    while (this.depth() > depth) {
+      const p = this.popups.top();
+      if (p && p.over >= this.stack.length) {
+        this.popups.closeTop();
+        continue;
+      }
+      const floor = Math.max(p?.over ?? 0, this.stack.length - (this.depth() - depth));
+      this.back(this.stack.length - floor, { fromHistory: true });
+    }
   }
 
   /** The screen on top (a pushed screen or the current tab). */
@@ -143,7 +165,7 @@ export class Navigation {
     const page = factory ? new PageInstance(route, query, meta, this.app, this, factory) : this.codeFailedPage(route, query, meta);
     below?.call('onHide');
     this.stack.push(page);
-    this.app.platform.history.pushed(this.stack.length);
+    this.app.platform.history.pushed(this.depth());
     if (factory) this.start(page, query, true);
     return page;
   }
@@ -190,7 +212,8 @@ export class Navigation {
       page.call('onUnload');
       page.dispose();
     }
-    if (!opts.fromHistory) this.app.platform.history.poppedTo(this.stack.length);
+    this.popups.clamp(this.stack.length);
+    if (!opts.fromHistory) this.app.platform.history.poppedTo(this.depth());
     this.top()?.call('onShow');
     this.changed();
   }
@@ -212,8 +235,11 @@ export class Navigation {
       page.call('onUnload');
       page.dispose();
     }
-    if (hadPushed) this.app.platform.history.poppedTo(0);
+    this.popups.clamp(0);
     const previous = this.tabs.get(this.currentTab.value);
+    // A tab that goes out of sight takes its popups with it.
+    const hid = previous && this.currentTab.value !== route ? this.popups.closeOf(previous) : 0;
+    if (hadPushed || hid) this.app.platform.history.poppedTo(this.depth());
     if (previous && this.currentTab.value !== route) previous.call('onHide');
     this.currentTab.value = route;
     let tab = this.tabs.get(route);
@@ -238,15 +264,26 @@ export class Navigation {
   }
 
   /**
-   * The phone's back key: the top screen may handle it; otherwise a pushed screen
-   * closes. Returns false on a tab screen, where the key leaves the app.
+   * The phone's back key: the popup on top closes first; then the top screen may
+   * handle it; otherwise a pushed screen closes. Returns false on a tab screen, where
+   * the key leaves the app.
    */
   handleBackKey(): boolean {
+    if (this.closeTopPopup()) return true;
     const top = this.top();
     if (!top) return false;
     if (top.call('onBackPress') === true) return true;
     if (this.stack.length === 0) return false;
     this.back(1);
+    return true;
+  }
+
+  /** Closes the popup on top of everything (the back key, Escape); false when a screen is on top. */
+  closeTopPopup(): boolean {
+    const p = this.popups.top();
+    if (!p || p.over < this.stack.length) return false;
+    this.popups.closeTop();
+    this.app.platform.history.poppedTo(this.depth());
     return true;
   }
 

@@ -1,8 +1,8 @@
 // A screen is a model (rules, state, lifecycle steps, handlers; no DOM) and a view.
 // The model is made by a factory that gets the screen's context.
 import type { Schema } from '../api/decode';
-import { reactive, ref, type Ref } from 'vue';
-import type { Platform, TimerHandle } from '@/platform/types';
+import { reactive, ref, watch, type Ref } from 'vue';
+import type { Platform, TimerHandle, Ui } from '@/platform/types';
 import type { App } from './app';
 import type { AppEventName, EventArgs, EventHandler } from './events';
 import type { Navigation } from './navigation';
@@ -11,6 +11,7 @@ import type { RouteMeta } from './routes';
 import { settings, type Settings } from './settings';
 import { diagnostics } from './diagnostics';
 import { report, type Outcome, type ReportOptions } from './request';
+import type { PopupHandle } from './popups';
 
 export interface PageHooks {
   onLoad?(query: Query): void;
@@ -41,6 +42,7 @@ export interface RequestOptions extends ReportOptions {
 
 export interface PageContext {
   readonly app: App;
+  /** The platform; its dialogs and action sheets belong to this screen (see `popup`). */
   readonly platform: Platform;
   readonly nav: Navigation;
   readonly settings: Settings;
@@ -74,6 +76,15 @@ export interface PageContext {
   request<T>(call: () => Promise<Outcome<T>>, opts?: RequestOptions): Promise<Outcome<T> | undefined>;
   /** True while a `once` call of that name is in flight. */
   busy(name: string): boolean;
+  /**
+   * Registers a popup the screen shows itself (a sheet, picker, calendar, full-screen
+   * search): the back key calls `close` before it closes any screen, and the popup
+   * closes with the screen. Call `done()` on the handle when it closed by itself.
+   * On a closed screen nothing is registered and `close` runs at once.
+   */
+  popup(close: () => void): PopupHandle;
+  /** A popup shown while `isOpen()` holds, registered and released as that changes; returns the unbinding. */
+  popupWhile(isOpen: () => boolean, close: () => void): () => void;
   /** Reads a record from a JSON route value with its schema; logs one line and returns undefined when it cannot. */
   routeRecord<T>(text: string | undefined, schema: Schema<T>, key?: string): T | undefined;
   /** Parses a JSON route value; logs one line and returns undefined when it is not JSON. */
@@ -105,6 +116,7 @@ export class PageInstance {
   private inFlight = reactive(new Set<string>());
   private timers = new Set<TimerHandle>();
   private intervals = new Set<TimerHandle>();
+  private readonly nav: Navigation;
 
   constructor(
     readonly route: string,
@@ -115,6 +127,7 @@ export class PageInstance {
     factory: PageFactory,
   ) {
     this.title = ref(meta.title);
+    this.nav = nav;
     const platform = app.platform;
     const clock = platform.clock;
     // eslint-disable-next-line @typescript-eslint/no-this-alias
@@ -143,9 +156,35 @@ export class PageInstance {
       if (self.closed) return dropped('toast');
       platform.ui.toast(text, duration ? { duration } : undefined);
     };
+    const popup = (close: () => void): PopupHandle => {
+      if (self.closed) {
+        close();
+        return { open: false, done: () => undefined };
+      }
+      return nav.popups.open(self, nav.stack.length, close);
+    };
+    // The screen's dialogs and sheets: registered on the stack, so the back key and the
+    // screen's closing answer them as cancelled; a closed screen shows none.
+    const held = <T>(cancelled: T, show: (signal: AbortSignal) => Promise<T>): Promise<T> => {
+      if (self.closed) {
+        dropped('popup');
+        return Promise.resolve(cancelled);
+      }
+      const ctl = new AbortController();
+      const h = popup(() => ctl.abort());
+      return show(ctl.signal).finally(() => h.done());
+    };
+    const ui: Ui = {
+      toast: (text, opts) => platform.ui.toast(text, opts),
+      modal: (opts) => held({ confirm: false, cancel: true }, (signal) => platform.ui.modal(opts, signal)),
+      actionSheet: (opts) => held(-1, (signal) => platform.ui.actionSheet(opts, signal)),
+      showLoading: (title, opts) => platform.ui.showLoading(title, opts),
+      hideLoading: () => platform.ui.hideLoading(),
+    };
+    const pagePlatform = Object.create(platform, { ui: { value: ui, enumerable: true } }) as Platform;
     this.ctx = {
       app,
-      platform,
+      platform: pagePlatform,
       nav: guardedNav,
       settings,
       route,
@@ -226,6 +265,30 @@ export class PageInstance {
         }
       },
       busy: (name) => self.inFlight.has(name),
+      popup,
+      popupWhile: (isOpen, close) => {
+        let h: PopupHandle | undefined;
+        const stop = watch(
+          () => !!isOpen(),
+          (open) => {
+            if (open && !h?.open) h = popup(close);
+            else if (!open && h) {
+              h.done();
+              h = undefined;
+            }
+          },
+          { immediate: true, flush: 'sync' },
+        );
+        const unbind = () => {
+          stop();
+          h?.done();
+          h = undefined;
+          const i = self.unsubs.indexOf(unbind);
+          if (i >= 0) self.unsubs.splice(i, 1);
+        };
+        self.unsubs.push(unbind);
+        return unbind;
+      },
       routeRecord: <T>(text: string | undefined, schema: Schema<T>, key = 'info'): T | undefined => {
         const r = parseRouteRecord(text, schema, key);
         if (r.ok) return r.value;
@@ -268,6 +331,7 @@ export class PageInstance {
   /** Ends the screen's timers and subscriptions. */
   dispose(): void {
     this.closed = true;
+    this.nav.popups.closeOf(this);
     for (const off of this.unsubs) off();
     this.unsubs = [];
     const clock = this.ctx.platform.clock;

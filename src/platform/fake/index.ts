@@ -30,6 +30,10 @@ export interface FakePlatform extends Platform {
   foreground(): void;
   /** The window takes a new size (rotation, split screen, a resized browser). */
   resize(width: number, height?: number): void;
+  /** The browser history's entries above the first (what the web history would hold). */
+  historyDepth: number;
+  /** The browser's back button (or a pick further down its history list), as the web history reports it. */
+  browserBack(steps?: number): void;
   /** Makes every storage call throw, as a broken storage would. */
   storageBroken: boolean;
   files: FakeFiles;
@@ -107,9 +111,19 @@ export function createFakePlatform(opts: { versionCode?: number; storage?: Recor
       log: (...a) => p.logs.push(a.map(String).join(' ')),
       warn: (...a) => p.logs.push(a.map(String).join(' ')),
     },
+    historyDepth: 0,
+    browserBack(steps = 1) {
+      if (p.historyDepth === 0) return;
+      p.historyDepth = Math.max(0, p.historyDepth - steps);
+      for (const fn of [...userBack]) fn(p.historyDepth);
+    },
     history: {
-      pushed: () => undefined,
-      poppedTo: () => undefined,
+      pushed: (depth) => {
+        p.historyDepth = depth;
+      },
+      poppedTo: (depth) => {
+        p.historyDepth = Math.min(p.historyDepth, depth);
+      },
       onUserBack: (fn) => (userBack.add(fn), () => userBack.delete(fn)),
     },
     screen: () => ({ ...screen }),

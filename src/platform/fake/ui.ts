@@ -6,12 +6,28 @@ export interface ShownModal {
   opts: ModalOptions;
   answer(confirm: boolean): Promise<void>;
   open: boolean;
+  /** Closed from outside (the back key, its screen closing). */
+  aborted: boolean;
 }
 
 export interface ShownSheet {
   opts: ActionSheetOptions;
   choose(index: number): Promise<void>;
   open: boolean;
+  aborted: boolean;
+}
+
+/** Resolves with `cancelled` once the signal fires while the popup is open. */
+function onAbort(signal: AbortSignal | undefined, shown: { open: boolean; aborted: boolean }, cancel: () => void): void {
+  if (!signal) return;
+  const fire = () => {
+    if (!shown.open) return;
+    shown.open = false;
+    shown.aborted = true;
+    cancel();
+  };
+  if (signal.aborted) fire();
+  else signal.addEventListener('abort', fire, { once: true });
 }
 
 export class FakeUi {
@@ -31,11 +47,12 @@ export class FakeUi {
   toastTexts(): string[] {
     return this.toasts.map((t) => t.text);
   }
-  modal(opts: ModalOptions): Promise<ModalResult> {
+  modal(opts: ModalOptions, signal?: AbortSignal): Promise<ModalResult> {
     return new Promise((resolve) => {
       const m: ShownModal = {
         opts,
         open: true,
+        aborted: false,
         answer: async (confirm) => {
           m.open = false;
           resolve({ confirm, cancel: !confirm });
@@ -43,6 +60,7 @@ export class FakeUi {
         },
       };
       this.modals.push(m);
+      onAbort(signal, m, () => resolve({ confirm: false, cancel: true }));
     });
   }
   openModals(): ShownModal[] {
@@ -51,11 +69,12 @@ export class FakeUi {
   lastModal(): ShownModal | undefined {
     return this.modals[this.modals.length - 1];
   }
-  actionSheet(opts: ActionSheetOptions): Promise<number> {
+  actionSheet(opts: ActionSheetOptions, signal?: AbortSignal): Promise<number> {
     return new Promise((resolve) => {
       const s: ShownSheet = {
         opts,
         open: true,
+        aborted: false,
         choose: async (i) => {
           s.open = false;
           resolve(i);
@@ -63,7 +82,11 @@ export class FakeUi {
         },
       };
       this.sheets.push(s);
+      onAbort(signal, s, () => resolve(-1));
     });
+  }
+  openSheets(): ShownSheet[] {
+    return this.sheets.filter((s) => s.open);
   }
   showLoading(title: string, opts?: { mask?: boolean }): void {
     this.loading = { title, mask: !!opts?.mask };

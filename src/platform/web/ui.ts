@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { ActionSheetOptions, ModalOptions, ModalResult, Ui } from '../types';
 import { retrying } from '../retryImport';
+import { announce, createLiveRegion } from './liveRegion';
 
 /** The action sheet is drawn by the shell from this state (Vant has no imperative one). */
 export const sheetHost = reactive<{
@@ -32,6 +33,7 @@ function withVant(fn: (v: VantUi) => void): void {
 }
 
 export function createWebUi(): Ui {
+  createLiveRegion();
   let loading: { close(): void } | null = null;
   // Every show and hide counts: a show whose Vant arrives after a later call does nothing.
   let loadingWanted = 0;
@@ -40,15 +42,18 @@ export function createWebUi(): Ui {
   let current: { close(): void } | null = null;
   return {
     toast(text, opts) {
+      announce(text);
       withVant(({ showToast }) => {
         current?.close();
         const t = showToast({ message: text, type: 'text', duration: opts?.duration ?? 2000, className: 'app-toast', onClose: () => current === t && (current = null) });
         current = t;
       });
     },
-    async modal(opts: ModalOptions): Promise<ModalResult> {
-      const { showDialog } = await loadVantUi();
-      return showDialog({
+    async modal(opts: ModalOptions, signal?: AbortSignal): Promise<ModalResult> {
+      const { showDialog, closeDialog } = await loadVantUi();
+      const cancelled: ModalResult = { confirm: false, cancel: true };
+      if (signal?.aborted) return cancelled;
+      const shown = showDialog({
         title: opts.title,
         message: opts.content,
         confirmButtonText: opts.confirmText ?? '确定',
@@ -61,20 +66,36 @@ export function createWebUi(): Ui {
         // under a prompt it caused); a dialog belongs to the app, not to a history entry.
         closeOnPopstate: false,
       }).then(
-        () => ({ confirm: true, cancel: false }),
-        () => ({ confirm: false, cancel: true }),
+        (): ModalResult => ({ confirm: true, cancel: false }),
+        () => cancelled,
       );
+      if (!signal) return shown;
+      // Closed from outside: Vant's dialog answers nothing then, so the cancel is ours.
+      const aborted = new Promise<ModalResult>((resolve) =>
+        signal.addEventListener(
+          'abort',
+          () => {
+            closeDialog();
+            resolve(cancelled);
+          },
+          { once: true },
+        ),
+      );
+      return Promise.race([shown, aborted]);
     },
-    actionSheet(opts) {
+    actionSheet(opts, signal) {
       if (sheetHost.resolve) answerSheet(-1);
+      if (signal?.aborted) return Promise.resolve(-1);
       return new Promise((resolve) => {
         sheetHost.opts = opts;
         sheetHost.resolve = resolve;
         sheetHost.used = true;
         sheetHost.show = true;
+        signal?.addEventListener('abort', () => sheetHost.resolve === resolve && answerSheet(-1), { once: true });
       });
     },
     showLoading(title, opts) {
+      announce(title);
       const ask = ++loadingWanted;
       void loadVantUi().then(({ showLoadingToast }) => {
         if (ask !== loadingWanted) return;

@@ -1,9 +1,9 @@
 // Vant's toast, dialog and loading overlay with their styles: loaded with the first
 // toast or dialog, not with the first screen.
-import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 
 allowMultipleToast(true);
 
-export { closeToast, showDialog, showLoadingToast, showToast };
+export { closeDialog, closeToast, showDialog, showLoadingToast, showToast };

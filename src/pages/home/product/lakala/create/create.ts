@@ -51,6 +51,12 @@ export default definePage((ctx) => {
     checking: false,
   });
   const viewMode = () => state.source === 3;
+  // The branch search fills the screen over the wizard: the back key closes the search
+  // and keeps everything typed and picked.
+  ctx.popupWhile(
+    () => state.inSelectBank === 1,
+    () => (state.inSelectBank = 0),
+  );
   const pickers = createPickers(ctx, record);
   const docs = createDocuments(ctx, record, state, viewMode);
   let pollTimer: number | undefined;
