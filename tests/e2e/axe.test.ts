@@ -239,7 +239,10 @@ describe('axe-core on every screen', () => {
 
   it('activities, web pages, the update offer and the screens before a login', async () => {
     await walk(e, 'uncertified', [
-      { route: 'pages/home/main/main', popup: (s) => s.page().locator('.tab-page:visible').getByRole('button', { name: '开通商户' }).click() },
+      // Home reminds an uncertified agent by itself a moment after its profile has come:
+      // the walk takes that dialog rather than racing it with a tap (on a busy machine the
+      // reminder could otherwise come over the next screen).
+      { route: 'pages/home/main/main', popup: (s) => s.page().getByRole('dialog', { name: '认证提醒' }).waitFor() },
       { route: 'pages/mine/cert/real/real', popup: (s) => byText(s, 'textbox', '签发日期') },
     ]);
     await e.context.close();
