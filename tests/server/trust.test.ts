@@ -76,7 +76,7 @@ describe('onboarding calls need the agent login of the agent they name', () => {
     const me = login(ME);
     const token = (await formCall('/svc/lakala/dealData/lklToken', { in_type: 'tvk', invite_id: ME }, me)).data.token;
     const up = await lklUpload(token, CARD);
-    const agreement = (await formCall('/svc/lakala/dealData/lklAgreementImg', { customerName: '张记', legalName: '张三', identityNo: '440305198806120033', accountName: '张三', accountNo: '6214830000000000' }, me)).data;
+    const agreement = (await formCall('/svc/lakala/dealData/lklAgreementImg', { customerName: '张记', legalName: '张三', identityNo: '440305198806120033', accountName: '张三', accountNo: '6214830000000009' }, me)).data;
     const corvelPhoto = (await formCall('/svc/corvel/unionCorvel/user/uploadImg', { in_type: 'tvk', imgtype: '0', img: `data:image/png;base64,${CARD.toString('base64')}` }, me)).data;
     const failed = ctx.db.prepare("SELECT id FROM lkl_entries WHERE agent_id = ? AND status = 'FAIL' LIMIT 1").get(ME) as { id: number };
     const waiting = ctx.db.prepare("SELECT merchant_no FROM lkl_entries WHERE agent_id = ? AND status = 'WAIT_AUDI' AND audit_status = '' LIMIT 1").get(ME) as { merchant_no: string };
@@ -103,7 +103,7 @@ describe('onboarding calls need the agent login of the agent they name', () => {
     ['Lakala guide', () => ['/svc/lakala/dealData/lklAppCode', { in_type: 'tvk', invite_id: ME, sign: md5('tvk' + ME), settle_type: 'D1', credit_fee: '0.60', debit_fee: '0.55', debit_top: '20', scan_fee: '0.38' }]],
     ['Lakala audit result', () => ['/svc/lakala/dealData/lklMerAuditResult', { merchantNo: mine.merchantNo }]],
     ['Lakala recognition', () => ['/svc/lakala/dealData/lklOcr', { img_type: '0', img_url: mine.showUrl, source: '0' }]],
-    ['Lakala agreement', () => ['/svc/lakala/dealData/lklAgreementImg', { customerName: '王记', legalName: '王五', identityNo: '440305198806120033', accountName: '王五', accountNo: '6214830000000000' }]],
+    ['Lakala agreement', () => ['/svc/lakala/dealData/lklAgreementImg', { customerName: '王记', legalName: '王五', identityNo: '440305198806120033', accountName: '王五', accountNo: '6214830000000009' }]],
     ['Lakala signed agreement', () => ['/svc/lakala/dealData/lklMergeImg', { in_type: 'tvk', img_url: mine.agreement, base64: SIGNATURE }]],
     ['installment step 1', () => ['/svc/corvel/unionCorvel/user/merAuthUser', STEP1]],
     ['installment step 2', () => ['/svc/corvel/unionCorvel/user/bindBank', { ...mine.pair, ...STEP2 }]],
