@@ -49,13 +49,14 @@ export interface UploadParts {
 
 export const SELF_REFUSED = '只能办理本人名下的业务';
 
-function agentOf(ctx: ServerContext, auth: Auth, req: FastifyRequest, fields: Record<string, unknown>): AgentRow | undefined {
+/** The agent of a request's login. Login fields come from the body only, never the address (logs and histories keep it). */
+function agentOf(ctx: ServerContext, auth: Auth, req: FastifyRequest): AgentRow | undefined {
   if (typeof auth === 'function') return auth(req, ctx);
   switch (auth) {
     case 'token':
-      return requireAgent(ctx.db, fields);
+      return requireAgent(ctx.db, bodyOf(req));
     case 'user_id':
-      return requireUserId(ctx.db, fields);
+      return requireUserId(ctx.db, bodyOf(req));
     case 'agent':
       return headerAgent(ctx.db, req.headers);
     default:
@@ -77,7 +78,7 @@ export function service(app: FastifyInstance, ctx: ServerContext, base: string) 
   /** Limit, login and body, in that order; the first refusal is the answer. */
   async function admit<A extends Auth, S extends Shape>(route: Route<A, S>, req: FastifyRequest, fields: Record<string, unknown>) {
     if (route.limit && (await ctx.limits.over[route.limit](req))) throw new Fail(LIMITED_MSG[route.limit], CODE_LIMITED);
-    const agent = agentOf(ctx, route.auth, req, fields);
+    const agent = agentOf(ctx, route.auth, req);
     // A missing field is the body's to refuse, with its own msg.
     const named = route.self ? (textOf(fields, route.self, route.self) ?? '') : '';
     // An agent that does not exist is the handler's to refuse ("推荐人不存在"); another agent's name is refused here.
