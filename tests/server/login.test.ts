@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildStandIn } from '../../server/app';
+import { cnDate } from '../../server/clock';
 
 let app: FastifyInstance;
 const PHONE = '13912345678'; // 3581QX
@@ -60,6 +61,12 @@ describe('login fields come from the body only', () => {
     expect(await inject('/tavik_partner/user/verifyOldPhone', { code: '123456' }, { user_id, token })).toMatchObject({ code: 400, msg: '缺少参数：验证码' });
     expect(await inject('/tavik_partner/user/verifyNewPhone', { user_phone: '13700000123', code: '123456' }, { user_id, token })).toMatchObject({ code: 400, msg: '缺少参数：新手机号' });
     expect(await inject('/tavik_partner/user/personalInfo', {}, { user_id, token })).toMatchObject({ code: 200 });
+    // the bonus counts read a login from the body only: in the address it is the platform's counts that answer
+    const month = { date: cnDate().slice(0, 7) };
+    const platform = await inject('/tavik_partner/data/monthDividendTarget', {}, month);
+    const own = await inject('/tavik_partner/data/monthDividendTarget', {}, { ...month, user_id, token });
+    expect(own.data).not.toEqual(platform.data);
+    expect(await inject('/tavik_partner/data/monthDividendTarget', { user_id, token }, month)).toEqual(platform);
   });
 
   it('a body login is not changed by address fields', async () => {
