@@ -36,6 +36,8 @@ export interface StandInOptions {
   /** PUBLIC_URL and TRUST_PROXY, for tests (default: from the environment). */
   publicUrl?: string;
   trustProxy?: boolean;
+  /** PHOTO_HOSTS, for tests (default: from the environment). */
+  photoHosts?: string;
   /** Serve over TLS with HTTP/2 (HTTP/1.1 still answered), as a production front would. */
   tls?: { key: string; cert: string };
 }
@@ -51,6 +53,19 @@ function publicUrlOf(raw: string | undefined): string {
   const v = (raw ?? '').trim().replace(/\/+$/, '');
   if (v && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(v)) throw new Error(`PUBLIC_URL must be an http(s) address (got "${raw}")`);
   return v;
+}
+
+function photoHostsOf(raw: string | undefined): string[] {
+  return (raw ?? '').split(',').map((h) => h.trim()).filter(Boolean).map((h) => {
+    let u: URL | undefined;
+    try {
+      u = new URL(h);
+    } catch {
+      u = undefined;
+    }
+    if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:') || u.origin !== h.replace(/\/+$/, '')) throw new Error(`PHOTO_HOSTS must list http(s) origins (got "${h}")`);
+    return u.origin;
+  });
 }
 
 /** What a log line names of a request: its method and path, never the query (OCR calls carry their secret and token there). */
@@ -93,6 +108,7 @@ export async function buildStandIn(opts: StandInOptions): Promise<{ app: Fastify
     ocrClientSecret: process.env.OCR_CLIENT_SECRET || DEFAULT_OCR_CLIENT_SECRET,
     publicUrl: publicUrlOf(opts.publicUrl ?? process.env.PUBLIC_URL),
     trustProxy: opts.trustProxy ?? onOff('TRUST_PROXY', process.env.TRUST_PROXY),
+    photoHosts: photoHostsOf(opts.photoHosts ?? process.env.PHOTO_HOSTS),
   };
   const limits = opts.limits ?? limitsFromEnv();
   const db = openDb(opts.dataDir);

@@ -4,7 +4,7 @@
 // the first refusal is the answer.
 import * as v from 'valibot';
 import { CODE_BAD_REQUEST, Fail } from './envelope';
-import { int as readInt, need as readNeed, textOf, TEXT_LIMIT, type IntRange } from './fields';
+import { int as readInt, need as readNeed, PAGE_LIMIT, textOf, TEXT_LIMIT, type IntRange } from './fields';
 
 export type Field<T> = v.GenericSchema<unknown, T>;
 export type Shape = Record<string, Field<unknown>>;
@@ -34,6 +34,31 @@ export const opt = (label: string, max = TEXT_LIMIT, fallback = '') => read((h) 
 
 /** A whole number in its range; `fallback` when absent (required without one). */
 export const int = (label: string, fallback?: number, range: Omit<IntRange, 'label'> = {}) => read((h) => readInt(h, 'v', fallback, { ...range, label }));
+
+/** A field read as `field` reads it, then checked or turned by `fn`, which refuses with a Fail. */
+export function refine<T, U>(field: Field<T>, fn: (value: T) => U): Field<U> {
+  return v.pipe(
+    field,
+    v.rawTransform(({ dataset, addIssue, NEVER }) => {
+      try {
+        return fn(dataset.value);
+      } catch (e) {
+        if (!(e instanceof Fail)) throw e;
+        addIssue({ message: e.message });
+        return NEVER;
+      }
+    }),
+  ) as Field<U>;
+}
+
+/** A field this form of the request does not use: whatever it holds, it reads as "". */
+export const unused = (): Field<string> => v.pipe(v.unknown(), v.transform(() => ''));
+
+/** The paging fields: page (from 1, 1 when absent) and rows (20 when absent, at most `maxRows`). */
+export const paging = (maxRows = 10000) => ({
+  page: int('page', 1, { min: 1, max: PAGE_LIMIT }),
+  rows: refine(int('rows', 20, { min: 1, max: PAGE_LIMIT }), (r) => Math.min(maxRows, r)),
+});
 
 /** A field the handler reads itself (a JSON payload, a repeated key). */
 export const raw = () => v.unknown();

@@ -15,6 +15,8 @@ export interface ServerSettings {
   publicUrl: string;
   /** Forwarded headers name the client's host and scheme (TRUST_PROXY), only behind a proxy of one's own. */
   trustProxy: boolean;
+  /** Origins of outside photo hosts whose addresses certification takes as they are (PHOTO_HOSTS, comma-separated). */
+  photoHosts: string[];
 }
 
 export interface ServerContext {

@@ -89,6 +89,21 @@ export class FileStore {
 
   /** The agent a stored file's address was signed for, while its signature is good; undefined otherwise. */
   signedFor(address: string): { path: string; agentId: string } | undefined {
+    const signed = this.signature(address);
+    return signed && signed.expires > now() ? signed : undefined;
+  }
+
+  /**
+   * The stored path of an address that an answer once gave this agent, its signature
+   * expired or not: what an agent hands back as its own file (a form kept open for
+   * hours still submits), never a file signed for someone else or not signed at all.
+   */
+  ownedBy(address: string, agentId: string): string | undefined {
+    const signed = this.signature(address);
+    return signed && signed.agentId === agentId ? signed.path : undefined;
+  }
+
+  private signature(address: string): { path: string; agentId: string; expires: number } | undefined {
     const path = storedPath(address);
     if (!path) return undefined;
     let q: URLSearchParams;
@@ -100,10 +115,10 @@ export class FileStore {
     const agentId = q.get('u') ?? '';
     const e = q.get('e') ?? '';
     const sig = q.get('s') ?? '';
-    if (!agentId || !/^\d{1,15}$/.test(e) || Number(e) <= now()) return undefined;
+    if (!agentId || !/^\d{1,15}$/.test(e)) return undefined;
     const want = Buffer.from(this.mac(path, agentId, Number(e)));
     const got = Buffer.from(sig);
-    return want.length === got.length && timingSafeEqual(want, got) ? { path, agentId } : undefined;
+    return want.length === got.length && timingSafeEqual(want, got) ? { path, agentId, expires: Number(e) } : undefined;
   }
 
   save(area: string, buf: Buffer, ext: string): StoredFile {

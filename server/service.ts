@@ -22,8 +22,11 @@ type AgentOf<A extends Auth> = A extends 'none' ? undefined : AgentRow;
 
 export interface Route<A extends Auth, S extends Shape> {
   auth: A;
-  /** The body's fields (form, JSON or query), checked before the handler runs. */
-  body?: S;
+  /**
+   * The body's fields (form, JSON or query), checked before the handler runs; or the
+   * shape that the request's fields call for, where one field decides which others count.
+   */
+  body?: S | ((fields: Record<string, unknown>) => S);
   /** With `agent` auth: the field that names the agent (`invite_id`, `inviter_id`); it must be the login's. */
   self?: string;
   /** The per-client limit the call counts against. */
@@ -46,13 +49,14 @@ export interface UploadParts {
 
 export const SELF_REFUSED = '只能办理本人名下的业务';
 
-function agentOf(ctx: ServerContext, auth: Auth, req: FastifyRequest, fields: Record<string, unknown>): AgentRow | undefined {
+/** The agent of a request's login. Login fields come from the body only, never the address (logs and histories keep it). */
+function agentOf(ctx: ServerContext, auth: Auth, req: FastifyRequest): AgentRow | undefined {
   if (typeof auth === 'function') return auth(req, ctx);
   switch (auth) {
     case 'token':
-      return requireAgent(ctx.db, fields);
+      return requireAgent(ctx.db, bodyOf(req));
     case 'user_id':
-      return requireUserId(ctx.db, fields);
+      return requireUserId(ctx.db, bodyOf(req));
     case 'agent':
       return headerAgent(ctx.db, req.headers);
     default:
@@ -60,18 +64,27 @@ function agentOf(ctx: ServerContext, auth: Auth, req: FastifyRequest, fields: Re
   }
 }
 
+/** Each shape's schema, made once. */
+const schemas = new WeakMap<Shape, v.LooseObjectSchema<Shape, undefined>>();
+function schemaOf<S extends Shape>(shape: S): v.LooseObjectSchema<S, undefined> {
+  let schema = schemas.get(shape);
+  if (!schema) schemas.set(shape, (schema = v.looseObject(shape)));
+  return schema as unknown as v.LooseObjectSchema<S, undefined>;
+}
+
 export function service(app: FastifyInstance, ctx: ServerContext, base: string) {
   const { log } = ctx;
 
   /** Limit, login and body, in that order; the first refusal is the answer. */
-  async function admit<A extends Auth, S extends Shape>(route: Route<A, S>, schema: v.LooseObjectSchema<S, undefined> | undefined, req: FastifyRequest, fields: Record<string, unknown>) {
+  async function admit<A extends Auth, S extends Shape>(route: Route<A, S>, req: FastifyRequest, fields: Record<string, unknown>) {
     if (route.limit && (await ctx.limits.over[route.limit](req))) throw new Fail(LIMITED_MSG[route.limit], CODE_LIMITED);
-    const agent = agentOf(ctx, route.auth, req, fields);
+    const agent = agentOf(ctx, route.auth, req);
     // A missing field is the body's to refuse, with its own msg.
     const named = route.self ? (textOf(fields, route.self, route.self) ?? '') : '';
     // An agent that does not exist is the handler's to refuse ("推荐人不存在"); another agent's name is refused here.
     if (agent && named && named !== agent.user_id && getAgent(ctx.db, named)) throw new Fail(SELF_REFUSED, CODE_REFUSED);
-    const body = schema ? parseBody(schema, fields) : (fields as BodyOf<S>);
+    const shape = typeof route.body === 'function' ? route.body(fields) : route.body;
+    const body = shape ? parseBody(schemaOf(shape), fields) : (fields as BodyOf<S>);
     return { agent: agent as AgentOf<A>, body };
   }
 
@@ -82,10 +95,9 @@ export function service(app: FastifyInstance, ctx: ServerContext, base: string) 
       route: Route<A, S>,
       handler: (body: BodyOf<S>, agent: AgentOf<A>, req: FastifyRequest) => unknown,
     ): void {
-      const schema = route.body ? v.looseObject(route.body) : undefined;
       app.post(base + path, async (req: FastifyRequest): Promise<Envelope> => {
         try {
-          const { agent, body } = await admit(route, schema, req, route.fromBody ? bodyOf(req) : fieldsOf(req));
+          const { agent, body } = await admit(route, req, route.fromBody ? bodyOf(req) : fieldsOf(req));
           const out = await handler(body, agent, req);
           if (out && typeof out === 'object' && 'code' in (out as object) && 'msg' in (out as object)) return out as Envelope;
           return { code: 200, msg: '成功', data: out };
@@ -111,7 +123,7 @@ export function service(app: FastifyInstance, ctx: ServerContext, base: string) 
         const refuse = (msg: string, fail?: Fail) => reply.code(route.failStatus ?? 200).send(onError(msg, fail));
         let agent: AgentOf<A>;
         try {
-          ({ agent } = await admit(route, undefined, req, {}));
+          ({ agent } = await admit({ ...route, body: undefined }, req, {}));
         } catch (e) {
           if (e instanceof Fail) return refuse(e.message, e);
           throw e;
@@ -139,10 +151,9 @@ export function service(app: FastifyInstance, ctx: ServerContext, base: string) 
       handler: (body: BodyOf<S>, req: FastifyRequest, reply: FastifyReply) => unknown,
       onError: (msg: string) => unknown,
     ): void {
-      const schema = route.body ? v.looseObject(route.body) : undefined;
       app.post(base + path, async (req: FastifyRequest, reply: FastifyReply) => {
         try {
-          const { body } = await admit(route, schema, req, fieldsOf(req));
+          const { body } = await admit(route, req, fieldsOf(req));
           return await handler(body, req, reply);
         } catch (e) {
           if (e instanceof Fail) return onError(e.message);

@@ -42,7 +42,7 @@ const account: Module = {
     const { db } = ctx;
     const user = service(app, ctx, '/tavik_partner/user');
 
-    user.post('/signIn', { auth: 'none', limit: 'login', body: { user_phone: need('手机号'), ...CODE, user_id: need('邀请码') } }, (b) => {
+    user.post('/signIn', { auth: 'none', limit: 'login', fromBody: true, body: { user_phone: need('手机号'), ...CODE, user_id: need('邀请码') } }, (b) => {
       const phone = b.user_phone;
       const code = code6(b.code);
       const inviterId = b.user_id.toUpperCase();
@@ -66,7 +66,7 @@ const account: Module = {
     });
 
     // A new password ends every login of the account but the asking device's (its token rides in X-Token when it has one).
-    user.post('/updatePwd', { auth: 'user_id', body: { ...CODE, pwd: need('密码', 100) } }, async (b, a, req) => {
+    user.post('/updatePwd', { auth: 'user_id', fromBody: true, body: { ...CODE, pwd: need('密码', 100) } }, async (b, a, req) => {
       const code = code6(b.code);
       const pwd = b.pwd;
       if (pwd.length < 6 || pwd.length > 20) throw new Fail('密码格式有误');
@@ -82,7 +82,7 @@ const account: Module = {
       return null;
     });
 
-    user.post('/verifyOldPhone', { auth: 'token', body: { ...CODE, source: opt('source') } }, (b, a) => {
+    user.post('/verifyOldPhone', { auth: 'token', fromBody: true, body: { ...CODE, source: opt('source') } }, (b, a) => {
       const code = code6(b.code);
       const cancel = b.source === '2';
       if (cancel && db.prepare('SELECT 1 FROM cancel_requests WHERE user_id = ? AND status = 0').get(a.user_id)) {
@@ -99,7 +99,7 @@ const account: Module = {
     });
 
     // A new phone ends every other login of the account; the device that changed it stays logged in.
-    user.post('/verifyNewPhone', { auth: 'token', body: { user_phone: need('新手机号'), ...CODE, token: need('token') } }, (b, a) => {
+    user.post('/verifyNewPhone', { auth: 'token', fromBody: true, body: { user_phone: need('新手机号'), ...CODE, token: need('token') } }, (b, a) => {
       const phone = b.user_phone;
       const code = code6(b.code);
       if (!PHONE.test(phone)) throw new Fail('请输入有效手机号码');

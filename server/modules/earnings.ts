@@ -8,7 +8,8 @@ import { cnDate, cnDateTime, now } from '../clock';
 import type { Module } from '../context';
 import { service } from '../service';
 import { CODE_BAD_REQUEST, Fail } from '../envelope';
-import { need, opt } from '../fields';
+import { opt as optField, refine } from '../body';
+import { need } from '../fields';
 import { seededRandom } from './business';
 
 /** Income types as the app's earnings screens title them. */
@@ -159,8 +160,14 @@ const earnings: Module = {
     const { db } = ctx;
     const svc = service(app, ctx, '');
     // Home's account summary: the withdrawable balance and the earnings of one day.
-    svc.post('/tavik_partner/data/myEarnings', { auth: 'token' }, (b, a) => {
-      const date = opt(b, 'date') === '' ? cnDate() : needDay(b, 'date');
+    // Without a day, today's.
+    const day = refine(optField('date'), (d) => {
+      if (d === '') return cnDate();
+      if (!isDay(d)) throw new Fail('日期格式有误', CODE_BAD_REQUEST);
+      return d;
+    });
+    svc.post('/tavik_partner/data/myEarnings', { auth: 'token', body: { date: day } }, (b, a) => {
+      const { date } = b;
       return {
         user_money: yuan(a.balance_cents),
         sum_money: yuan(earningsCents(db, a.user_id, { start: date, end: date })),

@@ -17,6 +17,7 @@ import { AGREEMENT_FIELDS, mergeSignature, renderAgreement } from '../documents/
 import { isOcrError, ocrAnswer, type OcrCall } from '../documents/answers';
 import { DATA_URL_LIMIT, dataUrlBytes, INLINE_LIMIT, readPicture } from '../documents/pictures';
 import { recognize } from '../documents/recognize';
+import { isBankCard, isIdNumber, isLicenceNo, isMobile, isPersonName, isPublicAccountNo } from '../validators';
 
 export const LAKALA_BASE = '/svc/lakala';
 export const LAKALA_UPLOAD_BASE = '/svc/lakala-upload';
@@ -61,6 +62,33 @@ function storeDocument(ctx: ServerContext, origin: string, agentId: string, imgT
   const ref = `MER/${cnDate().replaceAll('-', '')}/${stored.name}`;
   ctx.db.prepare('INSERT INTO lkl_files (ref, agent_id, img_type, path, size, create_time) VALUES (?, ?, ?, ?, ?, ?)').run(ref, agentId, imgType, stored.path, buf.length, cnDateTime());
   return { status: '00', message: '上传成功', url: ref, showUrl: ctx.files.address(origin, stored.path, agentId), imgType };
+}
+
+/**
+ * The merchant signs this picture: the numbers on it must exist and the people named on
+ * it be named as people are (no markup). Refuses the first fault; tidies the numbers
+ * (a lowercase x reads as X, card numbers lose their spaces). The merchant's and the
+ * bank's names are free text.
+ */
+function checkAgreement(f: Record<string, string>): void {
+  const bad = (label: string): never => {
+    throw new Fail(`${label}有误`, CODE_BAD_REQUEST);
+  };
+  // A small merchant (no licence) settles to a person's card only; a licensed one may
+  // settle to the company's account, whose number carries no check digit.
+  const small = !f.licenseNo;
+  f.identityNo = f.identityNo!.toUpperCase();
+  f.accountNo = f.accountNo!.replace(/\s+/g, '');
+  f.accountIdCard = f.accountIdCard!.toUpperCase();
+  f.licenseNo = f.licenseNo!.toUpperCase();
+  if (!isPersonName(f.legalName!)) bad('法人姓名');
+  if (!isIdNumber(f.identityNo)) bad('法人证件号');
+  if (small && !isPersonName(f.accountName!)) bad('结算账户名');
+  if (!(isBankCard(f.accountNo) || (!small && isPublicAccountNo(f.accountNo)))) bad('结算账号');
+  if (f.accountIdCard && !isIdNumber(f.accountIdCard)) bad('结算人证件号');
+  if (f.licenseNo && !isLicenceNo(f.licenseNo)) bad('营业执照号');
+  if (f.contactManName && !isPersonName(f.contactManName)) bad('联系人');
+  if (f.phone && !isMobile(f.phone)) bad('联系电话');
 }
 
 /** A refusal of the upload endpoint's credential, with the endpoint's own status. */
@@ -148,6 +176,7 @@ const lakalaDocs: Module = {
       for (const [key, label] of [['customerName', '商户名称'], ['legalName', '法人姓名'], ['identityNo', '法人证件号'], ['accountName', '结算账户名'], ['accountNo', '结算账号']]) {
         if (!fields[key!]) throw new Fail(`缺少参数：${label}`, CODE_BAD_REQUEST);
       }
+      checkAgreement(fields);
       const { png } = renderAgreement(fields, cnDate());
       chargeUpload(db, agent.user_id, png.length);
       const stored = files.save('lakala-agreements', png, 'png');

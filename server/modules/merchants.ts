@@ -6,7 +6,7 @@ import { agentByPhone } from '../auth';
 import { cnDateTime, now } from '../clock';
 import type { Module } from '../context';
 import { CODE_REFUSED, Fail } from '../envelope';
-import { int, need } from '../fields';
+import { int as intField, need as needField } from '../body';
 import { service } from '../service';
 
 const DAY = 86400_000;
@@ -64,9 +64,8 @@ const merchants: Module = {
     const { db } = ctx;
     const svc = service(app, ctx, '/tavik_partner');
 
-    svc.post('/merTransfer', { auth: 'token' }, (b, me) => {
-      const phone = need(b, 'receive_phone', '接收人手机号');
-      const id = int(b, 'id');
+    svc.post('/merTransfer', { auth: 'token', body: { receive_phone: needField('接收人手机号'), id: intField('id') } }, (b, me) => {
+      const { receive_phone: phone, id } = b;
       const m = db.prepare('SELECT id, user_id FROM merchants WHERE id = ?').get(id) as { id: number; user_id: string } | undefined;
       if (!m || m.user_id !== me.user_id) throw new Fail('该商户不属于您，无法转移', CODE_REFUSED);
       const to = agentByPhone(db, phone);
@@ -76,13 +75,14 @@ const merchants: Module = {
       return null;
     });
 
-    svc.post('/data/getAllTerminalTransactions', { auth: 'none' }, (b) => {
-      const m = merchantBySn(db, need(b, 'sn', 'SN'));
+    const TERMINAL = { sn: needField('SN') };
+    svc.post('/data/getAllTerminalTransactions', { auth: 'none', body: TERMINAL }, (b) => {
+      const m = merchantBySn(db, b.sn);
       const rows = db.prepare('SELECT amount_cents, time FROM trades WHERE sn = ? ORDER BY time DESC, id DESC').all(m.sn) as { amount_cents: number; time: string }[];
       return rows.map((r) => ({ mer_name: m.mer_name, sn: m.sn, deal_time: r.time, deal_money: Number((r.amount_cents / 100).toFixed(2)) }));
     });
 
-    svc.post('/data/snDetails', { auth: 'none' }, (b) => stagesOf(db, merchantBySn(db, need(b, 'sn', 'SN'))));
+    svc.post('/data/snDetails', { auth: 'none', body: TERMINAL }, (b) => stagesOf(db, merchantBySn(db, b.sn)));
   },
 };
 

@@ -5,7 +5,7 @@ import type { Module } from '../context';
 import { service } from '../service';
 import type { Db } from '../db';
 import { Fail } from '../envelope';
-import { int, paging } from '../fields';
+import { int as intField, paging as pagingFields, refine } from '../body';
 
 /** Tab types as the app sends them. */
 export const SYSTEM = 0;
@@ -79,10 +79,16 @@ const messages: Module = {
   routes(app, ctx) {
     const { db } = ctx;
     const svc = service(app, ctx, '');
-    svc.post('/tavik_partner/messageList', { auth: 'token' }, (b, a) => {
-      const type = int(b, 'type');
-      if (type !== SYSTEM && type !== PERSONAL) throw new Fail('消息类型有误');
-      const { rows, offset } = paging(b);
+    const LIST = {
+      type: refine(intField('type'), (t) => {
+        if (t !== SYSTEM && t !== PERSONAL) throw new Fail('消息类型有误');
+        return t;
+      }),
+      ...pagingFields(),
+    };
+    svc.post('/tavik_partner/messageList', { auth: 'token', body: LIST }, (b, a) => {
+      const { type, rows } = b;
+      const offset = (b.page - 1) * rows;
       return db
         .prepare(
           `SELECT n.notice_id, n.title, n.content, n.notice_time,
@@ -94,8 +100,8 @@ const messages: Module = {
         .all({ uid: a.user_id, type, rows, offset });
     });
 
-    svc.post('/tavik_partner/messageSetRead', { auth: 'token' }, (b, a) => {
-      const id = int(b, 'notice_id');
+    svc.post('/tavik_partner/messageSetRead', { auth: 'token', body: { notice_id: intField('notice_id') } }, (b, a) => {
+      const id = b.notice_id;
       const n = db.prepare('SELECT type, user_id FROM notices WHERE notice_id = ?').get(id) as { type: number; user_id: string | null } | undefined;
       // Another agent's personal notice is as unknown as a missing one.
       if (!n || (n.type === PERSONAL && n.user_id !== a.user_id)) throw new Fail('消息不存在');

@@ -5,7 +5,7 @@ import { getAgent } from '../auth';
 import { cnDateTime } from '../clock';
 import type { Module } from '../context';
 import { CODE_BAD_REQUEST, CODE_REFUSED, Fail } from '../envelope';
-import { int, need, paging } from '../fields';
+import { int, need, paging, refine } from '../body';
 import { service } from '../service';
 import { listTurn } from '../turns';
 import { ROOT_ID } from './core';
@@ -59,12 +59,24 @@ interface CustomerFigures extends Customer {
 }
 
 /** The month field "yyyy-mm". */
-function month(b: Record<string, unknown>): string {
-  const d = need(b, 'date', '日期');
+/** The month of the team figures, "yyyy-mm". */
+const MONTH = refine(need('日期'), (d) => {
   const m = /^(\d{4})-(\d{2})$/.exec(d);
   if (!m || Number(m[2]) < 1 || Number(m[2]) > 12) throw new Fail('日期格式有误', CODE_BAD_REQUEST);
   return d;
-}
+});
+
+// The whole team is one page, but the paging fields must still be sound.
+const TEAM = { date: MONTH, ...paging() };
+const CUSTOMERS = paging();
+const LEVEL_CHANGE = {
+  sub_id: need('调整对象'),
+  level: int('level'),
+  type: refine(int('type'), (t) => {
+    if (t !== 1 && t !== 2) throw new Fail('参数有误：type', CODE_BAD_REQUEST);
+    return t as 1 | 2;
+  }),
+};
 
 const team: Module = {
   name: 'team',
@@ -78,11 +90,9 @@ const team: Module = {
     const { db } = ctx;
     const svc = service(app, ctx, '/tavik_partner');
 
-    svc.post('/data/agentList', { auth: 'token' }, async (b, me) => {
+    svc.post('/data/agentList', { auth: 'token', body: TEAM }, async (b, me) => {
       await listTurn();
-      const date = month(b);
-      paging(b); // the whole team is one page, but the fields must still be sound
-      const rows = sql(db, TEAM_FIGURES).all({ me: me.user_id, month: date }) as CustomerFigures[];
+      const rows = sql(db, TEAM_FIGURES).all({ me: me.user_id, month: b.date }) as CustomerFigures[];
       const list = rows.map((c) => ({
         user_id: c.user_id, user_name: c.user_name, user_phone: c.user_phone, level: c.level, team_level: c.team_level,
         volume: Number((c.v / 100).toFixed(2)), total_agent: c.total, merchants: c.n, active: c.a, create_time: c.create_time,
@@ -90,9 +100,8 @@ const team: Module = {
       return { agent_list: list, total: list.length };
     });
 
-    svc.post('/user/subordinateUserList', { auth: 'token' }, async (b, me) => {
+    svc.post('/user/subordinateUserList', { auth: 'token', body: CUSTOMERS }, async (_b, me) => {
       await listTurn();
-      paging(b); // the whole team is one page, but the fields must still be sound
       const rows = sql(db, CUSTOMER_LEVELS).all(me.user_id) as Array<Customer & { true_level: number }>;
       return rows.map((c) => ({
         user_id: c.user_id, user_name: c.user_name, user_phone: c.user_phone, level: c.level, team_level: c.team_level,
@@ -100,11 +109,8 @@ const team: Module = {
       }));
     });
 
-    svc.post('/user/submitLevelUpdate', { auth: 'token' }, (b, me) => {
-      const subId = need(b, 'sub_id', '调整对象');
-      const level = int(b, 'level');
-      const type = int(b, 'type');
-      if (type !== 1 && type !== 2) throw new Fail('参数有误：type', CODE_BAD_REQUEST);
+    svc.post('/user/submitLevelUpdate', { auth: 'token', body: LEVEL_CHANGE }, (b, me) => {
+      const { sub_id: subId, level, type } = b;
       if (level < 0 || level > MAX_LEVEL[type]) throw new Fail('目标等级有误', CODE_BAD_REQUEST);
       const sub = getAgent(db, subId);
       if (!sub || sub.inviter_id !== me.user_id || sub.status !== 1) throw new Fail('只能调整您的直属客户', CODE_REFUSED);

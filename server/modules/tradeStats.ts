@@ -3,9 +3,10 @@
 // merchants plus everyone below), so both screens show the same figure for a period.
 import type { Db } from '../db';
 import { requireAgent } from '../auth';
-import { absolute, originOf, type Module } from '../context';
+import { absolute, bodyOf, originOf, type Module } from '../context';
 import { CODE_BAD_REQUEST, Fail } from '../envelope';
-import { int, need, opt } from '../fields';
+import { int, need, refine } from '../body';
+import { opt } from '../fields';
 import { service } from '../service';
 import { isDay } from './earnings';
 import { ownersOf, products, teamOf } from './business';
@@ -16,22 +17,26 @@ const DAY = 86400_000;
 /** Cents as yuan, a number with two decimals (as the Data tab answers volumes). */
 const yuanNumber = (cents: number) => Number((cents / 100).toFixed(2));
 
-function periodOf(b: Record<string, unknown>): string {
-  const date = need(b, 'date', '日期');
-  if (!isDay(date) && !isMonth(date)) throw new Fail('日期格式有误', CODE_BAD_REQUEST);
-  return date;
-}
-
 function isMonth(text: string): boolean {
   const m = /^(\d{4})-(\d{2})$/.exec(text);
   return !!m && Number(m[2]) >= 1 && Number(m[2]) <= 12;
 }
 
-function monthOf(b: Record<string, unknown>): string {
-  const date = need(b, 'date', '月份');
+/** A day "yyyy-mm-dd" or a month "yyyy-mm". */
+const PERIOD = refine(need('日期'), (date) => {
+  if (!isDay(date) && !isMonth(date)) throw new Fail('日期格式有误', CODE_BAD_REQUEST);
+  return date;
+});
+
+const DAY_FIELD = refine(need('日期'), (date) => {
+  if (!isDay(date)) throw new Fail('日期格式有误', CODE_BAD_REQUEST);
+  return date;
+});
+
+const MONTH = refine(need('月份'), (date) => {
   if (!isMonth(date)) throw new Fail('月份格式有误', CODE_BAD_REQUEST);
   return date;
-}
+});
 
 /** Trade volume (cents) of some owners in a period ("yyyy-mm-dd" or "yyyy-mm"), optionally of one product. */
 function volumeCents(db: Db, owners: string[], period: string, sonId?: number): number {
@@ -94,10 +99,9 @@ const tradeStats: Module = {
     const { db } = ctx;
     const partner = service(app, ctx, '/tavik_partner');
 
-    partner.post('/data/getMonthOrDayTradingVolume', { auth: 'token' }, (b, me) => {
-      const date = periodOf(b);
-      const own = volumeCents(db, ownersOf(db, me.user_id, 1), date);
-      const team = volumeCents(db, ownersOf(db, me.user_id, 2), date);
+    partner.post('/data/getMonthOrDayTradingVolume', { auth: 'token', body: { date: PERIOD } }, (b, me) => {
+      const own = volumeCents(db, ownersOf(db, me.user_id, 1), b.date);
+      const team = volumeCents(db, ownersOf(db, me.user_id, 2), b.date);
       return { sum_volume: yuanNumber(own + team), team_volume: yuanNumber(team), own_volume: yuanNumber(own) };
     });
 
@@ -109,11 +113,12 @@ const tradeStats: Module = {
       return products(db).filter((p) => traded.has(p.son_id)).map((p) => ({ son_id: p.son_id, son_name: p.son_name }));
     });
 
-    partner.post('/data/accessToEachProductNearlyThirtyDaysOfTrading', { auth: 'token' }, (b, me) => {
-      const end = need(b, 'date', '日期');
-      if (!isDay(end)) throw new Fail('日期格式有误', CODE_BAD_REQUEST);
-      const sonId = int(b, 'son_id');
+    const product = refine(int('son_id'), (sonId) => {
       if (!products(db).some((p) => p.son_id === sonId)) throw new Fail('产品不存在', CODE_BAD_REQUEST);
+      return sonId;
+    });
+    partner.post('/data/accessToEachProductNearlyThirtyDaysOfTrading', { auth: 'token', body: { date: DAY_FIELD, son_id: product } }, (b, me) => {
+      const { date: end, son_id: sonId } = b;
       const owners = [me.user_id, ...teamOf(db, me.user_id).map((t) => t.user_id)];
       const days = thirtyDays(end);
       const rows = db
@@ -125,8 +130,8 @@ const tradeStats: Module = {
       return days.map((d) => ({ date: d, total: (yuanNumber(byDay.get(d) ?? 0)).toFixed(2) }));
     });
 
-    partner.post('/data/teamMonthVolume', { auth: 'token' }, (b, me) => {
-      const month = monthOf(b);
+    partner.post('/data/teamMonthVolume', { auth: 'token', body: { date: MONTH } }, (b, me) => {
+      const month = b.date;
       const pt = db.prepare('SELECT COALESCE(SUM(amount_cents), 0) AS c FROM trades WHERE substr(time, 1, 7) = ?').get(month) as { c: number };
       const volumes = monthVolumes(db, month);
       const members = db.prepare('SELECT user_id, user_name FROM agents WHERE inviter_id = ? ORDER BY create_time').all(me.user_id) as Array<{ user_id: string; user_name: string }>;
@@ -138,12 +143,14 @@ const tradeStats: Module = {
     });
 
     // With user_id (and its token) the agent's own counts; with the month alone the platform's.
-    partner.post('/data/monthDividendTarget', { auth: 'none' }, (b) => {
-      const month = monthOf(b);
+    // The login comes from the body only, as every login does.
+    partner.post('/data/monthDividendTarget', { auth: 'none', body: { date: MONTH } }, (b, _a, req) => {
+      const month = b.date;
       const volumes = monthVolumes(db, month);
+      const login = bodyOf(req);
       let counts: number[];
-      if (opt(b, 'user_id') !== '') {
-        const me = requireAgent(db, b);
+      if (opt(login, 'user_id') !== '') {
+        const me = requireAgent(db, login);
         counts = tierCounts(volumes.get(me.user_id) ?? 0);
       } else {
         counts = [0, 0, 0, 0];

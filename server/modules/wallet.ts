@@ -7,7 +7,8 @@ import type { Module } from '../context';
 import { service } from '../service';
 import type { Db } from '../db';
 import { CODE_REFUSED, Fail } from '../envelope';
-import { int, need, opt, paging } from '../fields';
+import { int as intField, paging as pagingFields, refine } from '../body';
+import { int, need, opt } from '../fields';
 
 /** How long a withdrawal stays "打款中" before it is paid out. */
 export const PAYOUT_MS = 30 * 60_000;
@@ -180,9 +181,11 @@ const wallet: Module = {
     const svc = service(app, ctx, '');
     const balanceOf = (userId: string) => (db.prepare('SELECT balance_cents FROM agents WHERE user_id = ?').get(userId) as { balance_cents: number }).balance_cents;
 
-    svc.post('/tavik_partner/user/myAccount', { auth: 'token' }, (b, a) => {
-      const type = int(b, 'type', 1);
-      if (type !== 1) throw new Fail('账户类型有误');
+    const ONE_ACCOUNT = refine(intField('type', 1), (t) => {
+      if (t !== 1) throw new Fail('账户类型有误');
+      return t;
+    });
+    svc.post('/tavik_partner/user/myAccount', { auth: 'token', body: { type: ONE_ACCOUNT } }, (_b, a) => {
       const f = (db.prepare('SELECT * FROM wallet_figures WHERE user_id = ?').get(a.user_id) as { rate_cents: number; integral: number; month_cents: number } | undefined) ?? { rate_cents: 0, integral: 0, month_cents: 0 };
       return { user_money: yuan(a.balance_cents), rate_money: yuan(f.rate_cents), integral: f.integral, month_money: yuan(f.month_cents) };
     });
@@ -221,11 +224,18 @@ const wallet: Module = {
       return { tx_money: yuan(cents), user_money: yuan(left) };
     });
 
-    svc.post('/tavik_partner/user/accountChangeRecord', { auth: 'token' }, (b, a) => {
-      const accountType = int(b, 'account_type', 1);
+    const CHANGES = {
+      account_type: intField('account_type', 1),
       // The record type the app sends: 1, the account changes (the only kind there is).
-      if (int(b, 'type', 1) !== 1) throw new Fail('记录类型有误');
-      const { rows, offset } = paging(b);
+      type: refine(intField('type', 1), (t) => {
+        if (t !== 1) throw new Fail('记录类型有误');
+        return t;
+      }),
+      ...pagingFields(),
+    };
+    svc.post('/tavik_partner/user/accountChangeRecord', { auth: 'token', body: CHANGES }, (b, a) => {
+      const { account_type: accountType, rows } = b;
+      const offset = (b.page - 1) * rows;
       const list = db
         .prepare('SELECT * FROM account_changes WHERE user_id = ? AND account_type = ? ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?')
         .all(a.user_id, accountType, rows, offset) as Array<{ id: number; in_time: string; in_cents: number; before_cents: number; after_cents: number; create_time: string }>;
@@ -239,9 +249,10 @@ const wallet: Module = {
       }));
     });
 
-    svc.post('/tavik_partner/user/txRecordList', { auth: 'token' }, (b, a) => {
+    svc.post('/tavik_partner/user/txRecordList', { auth: 'token', body: pagingFields() }, (b, a) => {
       settle(db);
-      const { rows, offset } = paging(b);
+      const { rows } = b;
+      const offset = (b.page - 1) * rows;
       const list = db.prepare('SELECT * FROM withdrawals WHERE user_id = ? ORDER BY tx_ms DESC, id DESC LIMIT ? OFFSET ?').all(a.user_id, rows, offset) as Array<Record<string, number & string>>;
       return list.map((r) => ({
         id: r.id,

@@ -341,6 +341,35 @@ describe('Lakala: agreement and signature', () => {
     expect(storedFiles().length).toBe(before);
   });
 
+  // What the merchant would sign must be true: each case differs from the sound fields in one value.
+  it.each<[string, Record<string, string>, string]>([
+    ['an identity number with a wrong check character', { identityNo: '440305198806120034' }, '法人证件号有误'],
+    ['an identity number born on 30 February', { identityNo: '110105199902300015' }, '法人证件号有误'],
+    ['a settlement card with a wrong check digit', { accountNo: '6214837812345678' }, '结算账号有误'],
+    ['a small merchant settling to an account number that is no card', { accountNo: '12345678901234567890' }, '结算账号有误'],
+    ['letters as the account number', { accountNo: '6214abcd12345670' }, '结算账号有误'],
+    ['markup as the legal name', { legalName: '<img/src=x/onerror=alert(3)>' }, '法人姓名有误'],
+    ['markup as the account holder', { accountName: '张<b>明辉</b>' }, '结算账户名有误'],
+    ['a holder\'s identity number from no province', { accountIdCard: '000000199001010018' }, '结算人证件号有误'],
+    ['a credit code with a wrong check character', { licenseNo: '92440305MA5FQ8XK3L' }, '营业执照号有误'],
+    ['a contact mobile of no network', { phone: '12345678901' }, '联系电话有误'],
+  ])('the agreement with %s is refused, nothing stored', async (_what, patch, msg) => {
+    const before = storedFiles().length;
+    const rows = ctx.db.prepare('SELECT COUNT(*) AS n FROM lkl_agreements').get();
+    expect(await post('/svc/lakala/dealData/lklAgreementImg', { ...fields, ...patch })).toEqual({ code: 400, msg });
+    expect(storedFiles().length).toBe(before);
+    expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM lkl_agreements').get()).toEqual(rows);
+  });
+
+  it('a licensed merchant may settle to the company account (no check digit); numbers are tidied as drawn', async () => {
+    const licensed = { ...fields, licenseNo: '91440300MA5FQ8XK3C', licenseName: '深圳市明辉商贸有限公司', accountName: '深圳市明辉商贸（南山）有限公司' };
+    expect(await post('/svc/lakala/dealData/lklAgreementImg', { ...licensed, accountNo: '44301234567890123456' })).toMatchObject({ code: 200 });
+    const out = await post('/svc/lakala/dealData/lklAgreementImg', { ...fields, identityNo: '44010619950823047x', accountIdCard: '', accountNo: '6214 8378 1234 5670' });
+    expect(out).toMatchObject({ code: 200 });
+    const kept = ctx.db.prepare('SELECT fields FROM lkl_agreements ORDER BY rowid DESC LIMIT 1').get() as { fields: string };
+    expect(JSON.parse(kept.fields)).toMatchObject({ identityNo: '44010619950823047X', accountNo: '6214837812345670' });
+  });
+
   it.each([
     ['an agreement the service did not make', '协议不存在', async () => ({ img_url: demoUrl('merchant-licence.png'), base64: await signature() })],
     ['a signature that is not a data URL', '格式有误', async (url: string) => ({ img_url: url, base64: 'iVBORw0KGgo=' })],

@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildStandIn } from '../../server/app';
-import { cnDate } from '../../server/clock';
+import { cnDate, setClockOffset } from '../../server/clock';
+import type { ServerContext } from '../../server/context';
 
 // The answers' records as the tests read them: loosely, field by field.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Row = Record<string, any>;
 
 let app: FastifyInstance;
+let ctx: ServerContext;
 const auth: Record<string, Record<string, string>> = {};
 const PHONES = { wang: '13912345678', li: '13700000004', zhao: '13600000005', root: '13800000001', zhou: '13800000002' };
 
@@ -21,7 +23,7 @@ const myMerchants = async (who: keyof typeof PHONES, son_id = 1) =>
 const customers = async (who: keyof typeof PHONES) => (await post('/tavik_partner/user/subordinateUserList', { ...auth[who]!, page: 1, rows: 9999 })).data as Array<Row>;
 
 beforeAll(async () => {
-  ({ app } = await buildStandIn({ dataDir: null, test: true, demoPassword: 'pw-test', distDir: '/nonexistent', log: () => undefined }));
+  ({ app, ctx } = await buildStandIn({ dataDir: null, test: true, demoPassword: 'pw-test', distDir: '/nonexistent', log: () => undefined }));
   for (const [k, phone] of Object.entries(PHONES)) auth[k] = (await post('/tavik_partner/user/pwdLogin', { user_phone: phone, pwd: 'pw-test' })).data;
 });
 afterAll(() => app.close());
@@ -109,8 +111,26 @@ describe('stand-in: customers and levels', () => {
   });
 });
 
+/** A picture stored in the cloud storage with an agent's login; its address as the answer gives it. */
+async function cloudPicture(who: keyof typeof PHONES): Promise<string> {
+  const boundary = '----cert' + Math.random().toString(16).slice(2);
+  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(32, 1)]);
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="folder"\r\n\r\ncert\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    png,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const headers = { 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-user-id': auth[who]!.user_id!, 'x-token': auth[who]!.token! };
+  return (await app.inject({ method: 'POST', url: '/svc/oss/upload', headers, payload })).json().url;
+}
+const pathOf = (address: string) => new URL(address).pathname;
+
 describe('stand-in: real name and settlement card', () => {
-  const photos = { z_img: 'http://127.0.0.1/svc/files/cloud/a.png', f_img: 'http://127.0.0.1/svc/files/cloud/b.png' };
+  const photos = { z_img: '', f_img: '' };
+  beforeAll(async () => {
+    photos.z_img = await cloudPicture('li');
+    photos.f_img = await cloudPicture('li');
+  });
 
   it.each([
     [{ card_id: '44010619950823042' }, '身份证格式有误'],
@@ -124,11 +144,42 @@ describe('stand-in: real name and settlement card', () => {
     expect((await profile('li')).real_status).toBe(0);
   });
 
+  it.each<[string, () => Promise<Record<string, string>>]>([
+    ['another agent\'s stored picture, signed for that agent', async () => ({ z_img: await cloudPicture('zhao') })],
+    ['a stored picture\'s address with the signature taken off, of another agent', async () => ({ z_img: (await cloudPicture('zhao')).split('?')[0]! })],
+    ['a made-up stored file', async () => ({ z_img: 'http://127.0.0.1/svc/files/cloud/0123456789abcdef01234567.png' })],
+    ['an address of a host the stand-in does not take photos from', async () => ({ f_img: 'https://photos.example/idcard.png' })],
+    ['a demo picture that does not exist', async () => ({ f_img: 'http://127.0.0.1/svc/oss/demo-docs/nothing-here.png' })],
+  ])('realName with %s is refused, nothing stored', async (_what, patch) => {
+    const p = await patch();
+    const res = await post('/tavik_partner/user/realName', { ...auth.li!, real_name: '李小梅', card_id: '440106199508230429', ...photos, ...p });
+    expect(res).toEqual({ code: 400, msg: 'z_img' in p ? '身份证人像照地址有误' : '身份证国徽照地址有误' });
+    expect((await profile('li')).real_status).toBe(0);
+    expect(ctx.db.prepare("SELECT COUNT(*) AS n FROM real_names WHERE user_id = '8426LT'").get()).toEqual({ n: 0 });
+  });
+
+  it('the card keeps the stored picture, not the expiring address it came with (taken after the signature ran out too)', async () => {
+    const zhaoCard = await cloudPicture('zhao');
+    setClockOffset(3 * 3600_000);
+    try {
+      expect(await post('/tavik_partner/user/replaceBankCard', { ...auth.zhao!, bank_name: '中国建设银行', bank_card: '6217003810012345677', bank_img: zhaoCard, inMobile: PHONES.zhao })).toMatchObject({ code: 200 });
+    } finally {
+      setClockOffset(0);
+    }
+    const kept = ctx.db.prepare("SELECT bank_img FROM agents WHERE user_id = '5137NB'").get() as { bank_img: string };
+    expect(kept.bank_img).toBe(pathOf(zhaoCard));
+    expect(kept.bank_img).not.toContain('?');
+    // the stand-in's demo pictures are kept by their path, whatever host they were named by
+    expect(await post('/tavik_partner/user/replaceBankCard', { ...auth.zhao!, bank_name: '中国建设银行', bank_card: '6217003810012345677', bank_img: 'http://10.0.2.2:8080/svc/oss/demo-docs/agent-bankcard.png', inMobile: PHONES.zhao })).toMatchObject({ code: 200 });
+    expect(ctx.db.prepare("SELECT bank_img FROM agents WHERE user_id = '5137NB'").get()).toEqual({ bank_img: '/svc/oss/demo-docs/agent-bankcard.png' });
+  });
+
   it('certification moves 0 → 1 once; the card then moves it to 2', async () => {
     expect(await post('/tavik_partner/user/replaceBankCard', { ...auth.li!, bank_name: '中国建设银行', bank_card: '6217003810012345677', bank_img: photos.z_img, inMobile: PHONES.li })).toMatchObject({ code: 402, msg: '请先完成实名认证' });
     expect(await post('/tavik_partner/user/realName', { ...auth.li!, real_name: '李小梅', card_id: '44010619950823047x', ...photos })).toMatchObject({ code: 200 });
     const p = await profile('li');
     expect([p.real_status, p.card_id, p.user_name]).toEqual([1, '44010619950823047X', '李小梅']);
+    expect(ctx.db.prepare("SELECT z_img, f_img FROM real_names WHERE user_id = '8426LT'").get()).toEqual({ z_img: pathOf(photos.z_img), f_img: pathOf(photos.f_img) });
     expect(p.real_time).not.toBe('');
     expect(await post('/tavik_partner/user/realName', { ...auth.li!, real_name: '李小梅', card_id: '440106199508230429', ...photos })).toMatchObject({ code: 402, msg: '您已完成实名认证' });
 
@@ -144,6 +195,21 @@ describe('stand-in: real name and settlement card', () => {
     expect(await post('/tavik_partner/user/replaceBankCard', { ...auth.li!, bank_name: '中国建设银行', bank_card: '6217 0038 1001 2345 677', bank_img: photos.z_img, inMobile: PHONES.li })).toMatchObject({ code: 200 });
     const q = await profile('li');
     expect([q.real_status, q.bank_name, q.bank_card]).toEqual([2, '中国建设银行', '6217003810012345677']);
+  });
+
+  it('photos of an outside host named in PHOTO_HOSTS are taken as they are', async () => {
+    const other = await buildStandIn({ dataDir: null, test: true, demoPassword: 'pw-test', distDir: '/nonexistent', log: () => undefined, photoHosts: 'https://photos.example' });
+    try {
+      const call = async (fields: Record<string, string>) =>
+        (await other.app.inject({ method: 'POST', url: '/tavik_partner/user/realName', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })).json();
+      const me = (await other.app.inject({ method: 'POST', url: '/tavik_partner/user/pwdLogin', payload: { user_phone: PHONES.li, pwd: 'pw-test' } })).json().data;
+      const base = { user_id: me.user_id, token: me.token, real_name: '李小梅', card_id: '440106199508230429' };
+      expect(await call({ ...base, z_img: 'https://photos.example.evil.example/f.jpg', f_img: 'https://photos.example/b.jpg' })).toMatchObject({ code: 400, msg: '身份证人像照地址有误' });
+      expect(await call({ ...base, z_img: 'https://photos.example/idcard/f.jpg', f_img: 'https://photos.example/idcard/b.jpg' })).toMatchObject({ code: 200 });
+      expect(other.ctx.db.prepare("SELECT z_img, f_img FROM real_names WHERE user_id = '8426LT'").get()).toEqual({ z_img: 'https://photos.example/idcard/f.jpg', f_img: 'https://photos.example/idcard/b.jpg' });
+    } finally {
+      await other.app.close();
+    }
   });
 
   it('the two agreement pages of certification', async () => {

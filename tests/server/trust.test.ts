@@ -67,6 +67,14 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
+/** Step 1 of an installment entry, sound in every field. */
+const INSTALMENT_STEP1 = {
+  in_type: 'tvk', inviter_id: ME, mchName: '深圳市南山李四水果店', mchShortName: '李四水果', contactName: '李四', corTel: '13600000019', idNo: '440305198806120033',
+  idenfront: '/svc/oss/demo-docs/merchant-idcard-front.png', idenback: '/svc/oss/demo-docs/merchant-idcard-back.png', shoppic: '/svc/oss/corvel/shop_door.png',
+  shopinpic: '/svc/oss/corvel/shop_in.png', cashiersPic: '/svc/oss/corvel/shop_cash.png', issDate: '2018-03-15', expiryDate: '2038-03-15', contactEmail: 'ls@qq.com',
+  province: '广东省', city: '深圳市', district: '南山区', address: '科苑路15号',
+};
+
 describe('onboarding calls need the agent login of the agent they name', () => {
   /** My documents, made with my own login, for the calls that read them. */
   const CARD = readFileSync(join(DEMO_DOCS_DIR, 'merchant-idcard-front.png'));
@@ -76,7 +84,7 @@ describe('onboarding calls need the agent login of the agent they name', () => {
     const me = login(ME);
     const token = (await formCall('/svc/lakala/dealData/lklToken', { in_type: 'tvk', invite_id: ME }, me)).data.token;
     const up = await lklUpload(token, CARD);
-    const agreement = (await formCall('/svc/lakala/dealData/lklAgreementImg', { customerName: '张记', legalName: '张三', identityNo: '440305198806120033', accountName: '张三', accountNo: '6214830000000000' }, me)).data;
+    const agreement = (await formCall('/svc/lakala/dealData/lklAgreementImg', { customerName: '张记', legalName: '张三', identityNo: '440305198806120033', accountName: '张三', accountNo: '6214830000000009' }, me)).data;
     const corvelPhoto = (await formCall('/svc/corvel/unionCorvel/user/uploadImg', { in_type: 'tvk', imgtype: '0', img: `data:image/png;base64,${CARD.toString('base64')}` }, me)).data;
     const failed = ctx.db.prepare("SELECT id FROM lkl_entries WHERE agent_id = ? AND status = 'FAIL' LIMIT 1").get(ME) as { id: number };
     const waiting = ctx.db.prepare("SELECT merchant_no FROM lkl_entries WHERE agent_id = ? AND status = 'WAIT_AUDI' AND audit_status = '' LIMIT 1").get(ME) as { merchant_no: string };
@@ -87,12 +95,7 @@ describe('onboarding calls need the agent login of the agent they name', () => {
     expect(corvelPhoto).toMatch(/\/svc\/files\/corvel\//);
   });
 
-  const STEP1 = {
-    in_type: 'tvk', inviter_id: ME, mchName: '深圳市南山李四水果店', mchShortName: '李四水果', contactName: '李四', corTel: '13600000019', idNo: '440305198806120033',
-    idenfront: '/svc/oss/demo-docs/merchant-idcard-front.png', idenback: '/svc/oss/demo-docs/merchant-idcard-back.png', shoppic: '/svc/oss/corvel/shop_door.png',
-    shopinpic: '/svc/oss/corvel/shop_in.png', cashiersPic: '/svc/oss/corvel/shop_cash.png', issDate: '2018-03-15', expiryDate: '2038-03-15', contactEmail: 'ls@qq.com',
-    province: '广东省', city: '深圳市', district: '南山区', address: '科苑路15号',
-  };
+  const STEP1 = INSTALMENT_STEP1;
   const STEP2 = { openBankName: '308', bankProvince: '440000', bankCity: '440300', subBranchName: '招商银行深圳科技园支行', bankAccount: '6214830000000009', contactTel: '13600000019', bankImgUrl: '/svc/oss/demo-docs/merchant-bankcard.png' };
 
   /** Each agent-scoped call, as my own app would send it. */
@@ -103,7 +106,7 @@ describe('onboarding calls need the agent login of the agent they name', () => {
     ['Lakala guide', () => ['/svc/lakala/dealData/lklAppCode', { in_type: 'tvk', invite_id: ME, sign: md5('tvk' + ME), settle_type: 'D1', credit_fee: '0.60', debit_fee: '0.55', debit_top: '20', scan_fee: '0.38' }]],
     ['Lakala audit result', () => ['/svc/lakala/dealData/lklMerAuditResult', { merchantNo: mine.merchantNo }]],
     ['Lakala recognition', () => ['/svc/lakala/dealData/lklOcr', { img_type: '0', img_url: mine.showUrl, source: '0' }]],
-    ['Lakala agreement', () => ['/svc/lakala/dealData/lklAgreementImg', { customerName: '王记', legalName: '王五', identityNo: '440305198806120033', accountName: '王五', accountNo: '6214830000000000' }]],
+    ['Lakala agreement', () => ['/svc/lakala/dealData/lklAgreementImg', { customerName: '王记', legalName: '王五', identityNo: '440305198806120033', accountName: '王五', accountNo: '6214830000000009' }]],
     ['Lakala signed agreement', () => ['/svc/lakala/dealData/lklMergeImg', { in_type: 'tvk', img_url: mine.agreement, base64: SIGNATURE }]],
     ['installment step 1', () => ['/svc/corvel/unionCorvel/user/merAuthUser', STEP1]],
     ['installment step 2', () => ['/svc/corvel/unionCorvel/user/bindBank', { ...mine.pair, ...STEP2 }]],
@@ -226,6 +229,25 @@ describe('stored files: signed for one agent, for a while', () => {
       const got = await app.inject({ method: 'GET', url: localPath(fresh) });
       expect(got.statusCode).toBe(200);
       expect(got.rawPayload.equals(PNG)).toBe(true);
+    } finally {
+      setClockOffset(0);
+    }
+  });
+
+  it('another agent cannot have my stored picture signed for them by putting it in an installment entry', async () => {
+    const mine = await formCall('/svc/corvel/unionCorvel/user/uploadImg', { in_type: 'tvk', imgtype: '0', img: `data:image/png;base64,${PNG.toString('base64')}` }, login(ME));
+    const entries = () => ctx.db.prepare('SELECT COUNT(*) AS n FROM corvel_merchants').get();
+    const before = entries();
+    for (const address of [mine.data, mine.data.split('?')[0], 'http://127.0.0.1/svc/files/corvel/' + mine.data.split('/svc/files/corvel/')[1].split('?')[0]]) {
+      const theirs = await formCall('/svc/corvel/unionCorvel/user/merAuthUser', { ...INSTALMENT_STEP1, inviter_id: OTHER, corTel: '13600000031', idNo: '11010519491231002X', idenfront: address }, login(OTHER));
+      expect(theirs).toEqual({ code: 400, msg: '身份证人像面照片地址有误' });
+    }
+    expect(entries()).toEqual(before);
+    // my own, even after its signature ran out, is mine to hand in
+    setClockOffset(5 * 3600_000);
+    try {
+      const own = await formCall('/svc/corvel/unionCorvel/user/merAuthUser', { ...INSTALMENT_STEP1, corTel: '13600000032', idNo: '110101199003077774', idenfront: mine.data }, login(ME));
+      expect(own).toMatchObject({ code: 200 });
     } finally {
       setClockOffset(0);
     }

@@ -2,29 +2,38 @@
 // earnings screens' endpoints.
 import { sql, type Db } from '../../db';
 import { CODE_BAD_REQUEST, Fail } from '../../envelope';
-import { int, need, paging } from '../../fields';
+import { int, need, refine } from '../../body';
+import { int as readInt } from '../../fields';
 import { type Product } from './data';
 
 
 /** The period field: a day "yyyy-mm-dd" or a month "yyyy-mm". */
-export function period(b: Record<string, unknown>): string {
-  const date = need(b, 'date', '日期');
+export const DATE = refine(need('日期'), (date) => {
   const m = /^(\d{4})-(\d{2})(?:-(\d{2}))?$/.exec(date);
   const ok = m && Number(m[2]) >= 1 && Number(m[2]) <= 12 && (!m[3] || (Number(m[3]) >= 1 && Number(m[3]) <= 31));
   if (!ok) throw new Fail('日期格式有误', CODE_BAD_REQUEST);
   return date;
-}
+});
 
-export function scopeOf(b: Record<string, unknown>): 1 | 2 {
-  const t = int(b, 'type');
+/** Whose figures: the agent's own (1) or its team's (2). */
+export const SCOPE = refine(int('type'), (t) => {
   if (t !== 1 && t !== 2) throw new Fail('参数有误：type', CODE_BAD_REQUEST);
-  return t;
-}
+  return t as 1 | 2;
+});
 
-export function genreOf(b: Record<string, unknown>): 2 | 3 | 4 {
-  const g = int(b, 'genre');
+/** Which merchants: activated (2) or joined (3) in the period, or all of them (4). */
+export const GENRE = refine(int('genre'), (g) => {
   if (g !== 2 && g !== 3 && g !== 4) throw new Fail('参数有误：genre', CODE_BAD_REQUEST);
-  return g;
+  return g as 2 | 3 | 4;
+});
+
+/** Does the request ask for all merchants (genre 4), which no period limits? A genre the body refuses is not. */
+export function allMerchants(fields: Record<string, unknown>): boolean {
+  try {
+    return readInt(fields, 'genre') === 4;
+  } catch {
+    return false;
+  }
 }
 
 /** Which merchants a kind counts: activated (2) or joined (3) in the period, or all of them (4). */
@@ -65,19 +74,24 @@ export interface DetailRow {
   net_time: string; activate_time: string | null; owner_name: string; owner_phone: string;
 }
 
-export function details(db: Db, userId: string, b: Record<string, unknown>, genre: 2 | 3 | 4): DetailRow[] {
-  const scope = scopeOf(b);
-  const sonId = int(b, 'son_id');
-  const date = genre === 4 ? '' : period(b);
-  const { rows, offset } = paging(b);
-  const { column, match } = genreFilter(genre, date, 'm.');
+/** The detail list's query: whose, which product, the period ("" for all merchants) and the page. */
+export interface DetailQuery {
+  type: 1 | 2;
+  son_id: number;
+  date: string;
+  rows: number;
+  page: number;
+}
+
+export function details(db: Db, userId: string, q: DetailQuery, genre: 2 | 3 | 4): DetailRow[] {
+  const { column, match } = genreFilter(genre, q.date, 'm.');
   const order = genre === 2 ? 'm.activate_time DESC' : 'm.net_time DESC';
   return sql(db, `SELECT m.id, m.mer_name, m.mer_code, m.sn, m.type, p.son_name, p.detail, m.net_time, m.activate_time,
         a.user_name AS owner_name, a.user_phone AS owner_phone
       FROM merchants m JOIN products p ON p.son_id = m.type JOIN agents a ON a.user_id = m.user_id
       WHERE m.user_id IN (SELECT value FROM json_each(?)) AND m.type = ? AND ${match}
       ORDER BY ${order}, m.id DESC LIMIT ? OFFSET ?`)
-    .all(JSON.stringify(ownersOf(db, userId, scope)), sonId, ...(column ? [date] : []), rows, offset) as DetailRow[];
+    .all(JSON.stringify(ownersOf(db, userId, q.type)), q.son_id, ...(column ? [q.date] : []), q.rows, (q.page - 1) * q.rows) as DetailRow[];
 }
 
 /** The periods of the window that ends with `date`: 7 days or 6 months, oldest first. */

@@ -88,9 +88,9 @@ const entries: Module = {
       return { user_id, token };
     });
 
-    svc.post('/user/merAuthUser', { auth: 'agent', self: 'inviter_id', body: { ...INVITER, ...STEP1_BODY, ...PAIR } }, (b) => {
+    svc.post('/user/merAuthUser', { auth: 'agent', self: 'inviter_id', body: { ...INVITER, ...STEP1_BODY, ...PAIR } }, (b, agent) => {
       const inviter = requireInviter(db, b.in_type, b.inviter_id);
-      const v = merchantData(b, files);
+      const v = merchantData(b, files, agent.user_id);
       const time = cnDateTime(now());
       if (b.user_id || b.token) {
         const row = requireMerchant(db, b);
@@ -105,7 +105,7 @@ const entries: Module = {
       // Another agent's merchant is as unknown as a made-up one.
       if (row.inviter_id !== agent.user_id) throw new Fail(MERCHANT_REFUSED, CODE_TOKEN);
       if (row.user_status === 2) throw new Fail('该商户已通过认证，不能修改结算卡', CODE_REFUSED);
-      const v = cardData(b, files);
+      const v = cardData(b, files, agent.user_id);
       const sets = STEP2.map((k) => `${k} = @${k}`).join(', ');
       // With its card bound the entry is complete; the service's review passes it a few minutes later.
       db.prepare(`UPDATE corvel_merchants SET ${sets}, user_status = 0, msg = '', review_at = @review, update_time = @time WHERE user_id = @user_id`).run({

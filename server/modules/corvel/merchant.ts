@@ -47,6 +47,9 @@ export interface MerchantRow {
 export const STEP1 = ['mchName', 'mchShortName', 'contactName', 'corTel', 'idNo', 'idenfront', 'idenback', 'shoppic', 'shopinpic', 'cashiersPic', 'issDate', 'expiryDate', 'contactEmail', 'province', 'city', 'district', 'address'] as const;
 export const STEP2 = ['openBankName', 'bankProvince', 'bankCity', 'subBranchName', 'bankAccount', 'contactTel', 'bankImgUrl'] as const;
 export const PHOTOS = ['idenfront', 'idenback', 'shoppic', 'shopinpic', 'cashiersPic', 'bankImgUrl'] as const;
+const PHOTO_LABELS: Record<string, string> = {
+  idenfront: '身份证人像面照片', idenback: '身份证国徽面照片', shoppic: '店铺门头照', shopinpic: '店铺内部照', cashiersPic: '店铺收银台照', bankImgUrl: '银行卡照片',
+};
 
 /** A photo address the service can read later: http(s) or a path of its own host. */
 const photo = (label: string) =>
@@ -92,13 +95,20 @@ type Step2 = Record<(typeof STEP2)[number], string>;
 
 const EMAIL = /^[^\s@]{1,64}@[^\s@]+\.[^\s@]{2,}$/;
 
-/** A stored file's address is kept as its path: answers sign it afresh for whoever reads it. */
-function keptAddress(files: FileStore, address: string): string {
-  return files.storedPath(address) ?? address;
+/**
+ * A stored file's address is kept as its path (answers sign it afresh for whoever reads
+ * it), and only when an answer gave it to this agent: a path alone, or one signed for
+ * someone else, would come back signed for this agent. Other addresses stay as they are.
+ */
+function keptAddress(files: FileStore, address: string, agentId: string, label: string): string {
+  if (!files.storedPath(address)) return address;
+  const own = files.ownedBy(address, agentId);
+  if (!own) throw new Fail(`${label}地址有误`, CODE_BAD_REQUEST);
+  return own;
 }
 
 /** Step 1 of the wizard: the merchant's data, checked as the service does. */
-export function merchantData(body: Step1, files: FileStore): Step1 {
+export function merchantData(body: Step1, files: FileStore, agentId: string): Step1 {
   const v = { ...body, idNo: body.idNo.toUpperCase() };
   if (!isPersonName(v.contactName, 20)) throw new Fail('姓名格式有误', CODE_BAD_REQUEST);
   if (!isMobile(v.corTel)) throw new Fail('手机号码格式有误', CODE_BAD_REQUEST);
@@ -108,19 +118,19 @@ export function merchantData(body: Step1, files: FileStore): Step1 {
   if (v.expiryDate <= v.issDate) throw new Fail('身份证有效期应晚于起始日期', CODE_BAD_REQUEST);
   if (v.expiryDate !== '9999-12-31' && v.expiryDate < cnDateTime(now()).slice(0, 10)) throw new Fail('身份证已过期', CODE_BAD_REQUEST);
   if (!knownRegion(v.province, v.city, v.district)) throw new Fail('所在地区有误', CODE_BAD_REQUEST);
-  for (const k of PHOTOS) if (k in v) v[k as keyof Step1] = keptAddress(files, v[k as keyof Step1]);
+  for (const k of PHOTOS) if (k in v) v[k as keyof Step1] = keptAddress(files, v[k as keyof Step1], agentId, PHOTO_LABELS[k]!);
   return v;
 }
 
 /** Step 2: the settlement card. */
-export function cardData(body: Step2, files: FileStore): Step2 {
+export function cardData(body: Step2, files: FileStore, agentId: string): Step2 {
   const v = { ...body, bankAccount: body.bankAccount.replace(/\s/g, '') };
   if (!BANKS.some((b) => b.code === v.openBankName)) throw new Fail('开户行有误', CODE_BAD_REQUEST);
   const p = BRANCH_AREAS.find((x) => x.code === v.bankProvince);
   if (!p || !p.city_list.some((c) => c.v === v.bankCity)) throw new Fail('支行所在地区有误', CODE_BAD_REQUEST);
   if (!isBankCard(v.bankAccount)) throw new Fail('银行卡号格式有误', CODE_BAD_REQUEST);
   if (!isMobile(v.contactTel)) throw new Fail('预留手机号码格式有误', CODE_BAD_REQUEST);
-  v.bankImgUrl = keptAddress(files, v.bankImgUrl);
+  v.bankImgUrl = keptAddress(files, v.bankImgUrl, agentId, '银行卡照片');
   return v;
 }
 
