@@ -18,13 +18,20 @@ export function createDocuments(ctx: PageContext, r: LakalaRecord, flow: SignFlo
   const { platform } = ctx;
   const lakala = ctx.app.lakala;
   let signing = false;
+  // Each pick of a slot gets a number: answers for a picture replaced or deleted meanwhile are dropped.
+  const picks: Partial<Record<SlotKey, number>> = {};
+  const nextPick = (key: SlotKey) => {
+    const n = (picks[key] ?? 0) + 1;
+    picks[key] = n;
+    return () => picks[key] === n && !ctx.closed;
+  };
 
-  async function upload(key: SlotKey, file: LocalFile): Promise<void> {
+  async function upload(key: SlotKey, file: LocalFile, current: () => boolean = () => true): Promise<void> {
     const slot = r.slots[key];
     // Before the token has come the picture goes out without one.
     const out = await ctx.app.lakalaUpload.upload({ file, token: r.platform.lklToken, imgType: slot.name });
-    // No answer we can read: nothing changes.
-    if (out.kind === 'transport') return;
+    // No answer we can read, or one for a picture no longer held: nothing changes.
+    if (out.kind === 'transport' || !current()) return;
     // The agreement slot holds the merge's answer: the bare signature's reference must
     // never take its place, or the entry would name the signature instead of the agreement.
     if (key === 'agreeMent') return;
@@ -36,11 +43,11 @@ export function createDocuments(ctx: PageContext, r: LakalaRecord, flow: SignFlo
     }
   }
 
-  async function recognise(key: SlotKey, url: string): Promise<void> {
+  async function recognise(key: SlotKey, url: string, current: () => boolean): Promise<void> {
     const type = ocrTypeOf(key);
     if (!type) return;
     const out = await lakala.lklOcr({ img_type: type, img_url: url });
-    if (out.kind === 'ok') applyOcr(r, key, out.data);
+    if (out.kind === 'ok' && current()) applyOcr(r, key, out.data);
   }
 
   return {
@@ -48,23 +55,25 @@ export function createDocuments(ctx: PageContext, r: LakalaRecord, flow: SignFlo
     /** A picture was chosen: it goes to the upload endpoint, and once stored, to recognition. */
     async choose(key: SlotKey, file: LocalFile): Promise<void> {
       if (viewMode()) return;
+      const current = nextPick(key);
       r.slots[key].file = [{ url: file.src, isImage: true }];
-      const sent = upload(key, file);
+      const sent = upload(key, file, current);
       let url: string | undefined;
       try {
         url = await platform.cloud.putImage(file, 'lakala');
       } catch {
         url = undefined;
       }
-      if (url) {
+      if (url && current()) {
         r.slots[key].imgUrl = url;
-        await Promise.all([sent, recognise(key, url)]);
+        await Promise.all([sent, recognise(key, url, current)]);
       } else {
         await sent;
       }
     },
     /** The earlier file reference stays: the slot still counts as uploaded. */
     remove(key: SlotKey) {
+      nextPick(key);
       r.slots[key].file = [];
       r.slots[key].imgUrl = '';
     },
@@ -78,9 +87,10 @@ export function createDocuments(ctx: PageContext, r: LakalaRecord, flow: SignFlo
         r.slots[key].imgUrl = a.url;
         if (viewMode()) continue;
         const url = a.url;
+        const current = nextPick(key);
         jobs.push(
           platform.http.download(url).then(
-            (file) => upload(key, file),
+            (file) => (current() ? upload(key, file, current) : undefined),
             () => undefined,
           ),
         );
