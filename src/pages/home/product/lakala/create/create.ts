@@ -1,4 +1,4 @@
-// The Lakala onboarding wizard: five modes, four steps, the checks that guard them,
+// The Lakala onboarding wizard: five modes (WizardMode), four steps, the checks that guard them,
 // the submission and the audit-result polling. The record and its rules live in
 // src/app/onboarding/lakala; this model binds them and sends the requests.
 import { reactive } from 'vue';
@@ -21,6 +21,7 @@ import {
 } from '@/app/onboarding/lakala/record';
 import type { LocalFile } from '@/platform/types';
 import type { SignatureExport } from '@/app/shared/signature';
+import { modeOf, sourceOf, startsFromEntry, type WizardMode } from '@/app/onboarding/mode';
 import { createDocuments } from './create.documents';
 import { createPickers, type RateKind } from './create.pickers';
 import { shown as text } from '@/app/shared/text';
@@ -39,6 +40,8 @@ export default definePage((ctx) => {
   const lakala = ctx.app.lakala;
   const record = reactive(newRecord());
   const state = reactive({
+    mode: 'new' as WizardMode,
+    /** The route's number of the mode, as the entry's flow keeps it. */
     source: 0,
     step: 1,
     stepList: [...STEP_LABELS],
@@ -50,7 +53,7 @@ export default definePage((ctx) => {
     polling: false,
     checking: false,
   });
-  const viewMode = () => state.source === 3;
+  const viewMode = () => state.mode === 'view';
   // The branch search fills the screen over the wizard: the back key closes the search
   // and keeps everything typed and picked.
   ctx.popupWhile(
@@ -152,13 +155,14 @@ export default definePage((ctx) => {
     onLoad(query: Query) {
       record.platform.invite_id = platform.storage.get('user_id');
       record.platform.in_type = 'tvk';
-      state.source = Number(query.source) || 0;
+      state.mode = modeOf(query.source);
+      state.source = sourceOf(state.mode);
       void loadRatePermission();
       state.stepList = viewMode() ? ['商户信息', '账户信息', '商户APP'] : [...STEP_LABELS];
-      if (state.source !== 0) record.merchantNo = text(query.merchantNo);
-      if (state.source === 1 || state.source === 3 || state.source === 4) {
-        if (!readBack(record, query.json_data, state.source)) ctx.toast('资料解析失败');
-      } else if (state.source === 2) {
+      if (state.mode !== 'new') record.merchantNo = text(query.merchantNo);
+      if (startsFromEntry(state.mode)) {
+        if (!readBack(record, query.json_data, state.mode)) ctx.toast('资料解析失败');
+      } else if (state.mode === 'takeOver') {
         if (!takeOverInstallment(record, query.json_data)) ctx.toast('资料解析失败');
       }
       void loadToken();
