@@ -114,6 +114,13 @@ export interface LakalaRecord {
 }
 
 export const LONG_TERM = '2099-12-31';
+
+/** The record's fields the wizard's handlers write, by kind. */
+export type DateKey = 'licenseDtStart' | 'licenseDtEnd' | 'larIdCardStart' | 'larIdCardEnd' | 'accountIdDtStart' | 'accountIdDtEnd';
+export type EndDateKey = 'licenseDtEnd' | 'larIdCardEnd' | 'accountIdDtEnd';
+export type UserTextField = 'licenseNo' | 'licenseName' | 'merRegName' | 'merName' | 'merAddr' | 'email' | 'contactName' | 'contactMobile' | 'larName' | 'larIdCard';
+export type AccountTextField = 'accountIdCard' | 'accountName' | 'accountNo';
+export type RateKind = 'credit' | 'debit' | 'debitTop' | 'scan';
 export const PRODUCT_TYPES: ProductType[] = [{ busiCode: 'PAPER_CODE', busiName: '码牌' }];
 
 const code = (): Code => ({ code: '', name: '' });

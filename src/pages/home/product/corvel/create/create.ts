@@ -142,6 +142,8 @@ export default definePage((ctx) => {
     /** What the photo slots pick and read with. */
     files: ctx.platform.files,
     picker: ctx.platform.imagePicker,
+    /** The platform clock: where an empty date picker opens. */
+    now: () => ctx.platform.clock.now(),
     /** "长期有效" shows while the expiry is not long-term (and never in view mode). */
     get showLongTerm() {
       return !viewing() && form.userInfo.expiryDate !== LONG_TERM;

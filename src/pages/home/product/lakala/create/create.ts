@@ -16,8 +16,12 @@ import {
   payloadOf,
   readBack,
   takeOverInstallment,
+  type AccountTextField,
+  type DateKey,
+  type EndDateKey,
   type MerType,
   type SlotKey,
+  type UserTextField,
 } from '@/app/onboarding/lakala/record';
 import type { LocalFile } from '@/platform/types';
 import type { SignatureExport } from '@/app/shared/signature';
@@ -30,10 +34,6 @@ export const STEP_LABELS = ['商户信息', '账户信息', '签署协议', '商
 const STEP_OF_LABEL: Record<string, number> = { 商户信息: 1, 账户信息: 2, 签署协议: 3, 商户APP: 4 };
 const POLL_MS = 5000;
 
-export type DateField = 'licenseDtStart' | 'licenseDtEnd' | 'larIdCardStart' | 'larIdCardEnd' | 'accountIdDtStart' | 'accountIdDtEnd';
-export type UserTextField = 'licenseNo' | 'licenseName' | 'merRegName' | 'merName' | 'merAddr' | 'email' | 'contactName' | 'contactMobile' | 'larName' | 'larIdCard';
-export type AccountTextField = 'accountIdCard' | 'accountName' | 'accountNo';
-export type EndDateField = 'licenseDtEnd' | 'larIdCardEnd' | 'accountIdDtEnd';
 
 export default definePage((ctx) => {
   const { platform } = ctx;
@@ -63,6 +63,14 @@ export default definePage((ctx) => {
   const pickers = createPickers(ctx, record);
   const docs = createDocuments(ctx, record, state, viewMode);
   let pollTimer: number | undefined;
+
+  /** The legal person's identity dates stay open in view mode; the others are read-only there. */
+  function setDate(field: DateKey, value: string) {
+    if (field.startsWith('larIdCard')) record.userInfo[field as 'larIdCardStart'] = value;
+    else if (viewMode()) return;
+    else if (field.startsWith('license')) record.userInfo[field as 'licenseDtStart'] = value;
+    else record.accountInfo[field as 'accountIdDtStart'] = value;
+  }
 
   async function loadToken() {
     const out = await ctx.request(() => lakala.lklToken({ invite_id: record.platform.invite_id }), { transport: 'silent' });
@@ -151,6 +159,8 @@ export default definePage((ctx) => {
     get rateShown() {
       return record.platform.rateAuth === 1;
     },
+    /** The platform clock: where an empty date picker opens. */
+    now: () => platform.clock.now(),
 
     onLoad(query: Query) {
       record.platform.invite_id = platform.storage.get('user_id');
@@ -201,18 +211,14 @@ export default definePage((ctx) => {
       record.accountInfo.isLegalPerson = on;
       if (on) record.accountInfo.accountName = record.userInfo.larName;
     },
-    setDate(field: DateField, value: string) {
-      if (field.startsWith('larIdCard')) record.userInfo[field as 'larIdCardStart'] = value;
-      else if (field.startsWith('license')) record.userInfo[field as 'licenseDtStart'] = value;
-      else record.accountInfo[field as 'accountIdDtStart'] = value;
-    },
-    isLongTerm(field: EndDateField) {
+    setDate,
+    isLongTerm(field: EndDateKey) {
       return (field === 'accountIdDtEnd' ? record.accountInfo.accountIdDtEnd : record.userInfo[field]) === LONG_TERM;
     },
     /** On: valid until 2099-12-31; off: the date is cleared so the check asks for it again. */
-    setLongTerm(field: EndDateField, on: boolean) {
+    setLongTerm(field: EndDateKey, on: boolean) {
       if (viewMode() && field !== 'larIdCardEnd') return;
-      this.setDate(field, on ? LONG_TERM : '');
+      setDate(field, on ? LONG_TERM : '');
     },
 
     // Pickers
