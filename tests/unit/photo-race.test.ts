@@ -175,3 +175,51 @@ describe.each(SCREENS)('%s: the latest pick wins', (_n, screen) => {
     expect(seen.name).toBe('');
   });
 });
+
+describe('a stored picture taken up again gives way to a pick made meanwhile', () => {
+  it('installment wizard: a take-over download answered after the pick does not replace it', async () => {
+    const h = createHarness();
+    overrideSettings({ corvelBaseUrl: 'http://standin.test/svc/corvel' });
+    h.login();
+    h.platform.http.on('/unionCorvel/user/openBank', okAnswer([]));
+    h.platform.http.on('/uploadImg', (r) => ({ code: 1, msg: 'ok', data: `http://standin.test/up-${String((r.body as Rec).img).length}` }));
+    h.platform.http.on('/baiDuOcr', okAnswer({}));
+    const g = gate();
+    const download = h.platform.http.download.bind(h.platform.http);
+    h.platform.http.download = async (url: string) => {
+      await g.wait('download');
+      return download(url);
+    };
+    type M = { selectPhoto(k: 'shopOutsideImg', f: LocalFile): Promise<void>; form: { photoInfo: { shoppic: string } } };
+    const payload = { merName: '店', attchments: [{ type: 'SHOP_OUTSIDE_IMG', url: 'http://standin.test/lkl/door.jpg' }] };
+    const m = await h.open<M>('pages/home/product/corvel/create/create', { source: 2, info: JSON.stringify(payload) });
+    await m.selectPhoto('shopOutsideImg', fakeFile({ name: 'new.jpg', dataUrl: 'data:image/jpeg;base64,NEWPICK' }));
+    const picked = m.form.photoInfo.shoppic;
+    expect(picked).not.toBe('');
+    await g.open('download');
+    expect(m.form.photoInfo.shoppic).toBe(picked);
+  });
+
+  it('Lakala wizard: a restored picture uploaded after the pick leaves the pick\'s reference', async () => {
+    const h = createHarness();
+    h.login();
+    const svc = '/svc/lakala/dealData/';
+    h.platform.http.on('/svc/lakala-test/dealData/lklMerchant', okAnswer(0));
+    h.platform.http.on(svc + 'lklToken', okAnswer({ token: 'TK', company_name: 'x' }));
+    h.platform.http.on(svc + 'lklCategoryInfo', okAnswer([]));
+    h.platform.http.on(svc + 'lklOcr', okAnswer({}));
+    const g = gate();
+    h.platform.http.on('/registration/file/upload', heldAnswer(g, (r) => String((r.body as Rec).file), (n) => ({ status: '00', url: `ref-${n}` })));
+    type M = { choosePicture(k: 'shopOutsideImg', f: LocalFile): Promise<void>; record: Parameters<typeof payloadOf>[0] };
+    const stored = JSON.stringify({ merName: '店', attchments: [{ id: 'old', type: 'SHOP_OUTSIDE_IMG', url: 'https://files.example/door.jpg' }] });
+    const m = await h.open<M>('pages/home/product/lakala/create/create', { source: '1', merchantNo: 'M1', json_data: stored });
+    const run = m.choosePicture('shopOutsideImg', fakeFile({ name: 'new.jpg' }));
+    await flush();
+    await g.open('new.jpg');
+    await run;
+    // the restore's upload (of the downloaded file) answers last
+    expect(h.platform.http.sent('/registration/file/upload')).toHaveLength(2);
+    for (const name of h.platform.http.sent('/registration/file/upload').map((r) => String((r.body as Rec).file))) await g.open(name);
+    expect(m.record.slots.shopOutsideImg.uploadResult.url).toBe('ref-new.jpg');
+  });
+});
