@@ -31,4 +31,11 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: [{ group: ['vant', 'vant/*'], message: 'models reach the UI kit through the platform' }, { group: ['@/platform/web*', '@capacitor/*'], message: 'use the Platform interface' }] }],
     },
   },
+  {
+    // The platform sits below the app: what it needs of the app's settings comes in as arguments.
+    files: ['src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['@/app/*', '@/pages/*', '@/components/*', '**/app/**', '**/pages/**', '**/components/**'], message: 'the platform takes what it needs of the app as arguments' }] }],
+    },
+  },
 );

@@ -1,6 +1,7 @@
 // Boot: the platform, the app object, the shell.
 import { createApp, createSSRApp, h, reactive } from 'vue';
 import { App } from '@/app/core/app';
+import { settings } from '@/app/core/settings';
 import { loadModel, loadModelTable, Navigation } from '@/app/core/navigation';
 import { TAB_ROUTES, type RouteUrl } from '@/app/core/routes';
 import { diagnostics } from '@/app/core/diagnostics';
@@ -23,7 +24,7 @@ import './styles.css';
 const REFUSED_KEY = 'privacy_refused';
 
 async function boot() {
-  const platform = await createWebPlatform();
+  const platform = await createWebPlatform({ objectStorageUrl: () => settings.objectStorageUrl });
   // The model and the view of a screen load together, so a push shows it whole.
   // Home comes with the bundle: the start waits for no further module.
   provideView(TAB_ROUTES[0], HomeView);

@@ -1,13 +1,11 @@
-// A document photo of the certification screens: the pick goes to the cloud file
-// storage, whose public address is then read by the recognition service. Each pick
-// gets a number, so an answer for a photo that was replaced or deleted meanwhile is
-// dropped instead of filling the fields.
+// The document photos of the certification screens, on the shared photo pipeline: the
+// pick goes to the cloud file storage, whose public address the recognition service
+// then reads, under the one indicator "证件解析中...".
 import { reactive } from 'vue';
 import type { PageContext } from '../core/page';
-import type { LocalFile } from '@/platform/types';
+import { photoPipeline, type Current } from '../onboarding/photos';
 
 export const RECOGNISING = '证件解析中...';
-export const UPLOADING = '上传中...';
 export const UPLOAD_FAILED = '图片上传失败，请重试';
 
 /**
@@ -27,57 +25,33 @@ export interface PhotoState {
   src: string;
 }
 
-export function cloudPhoto(ctx: PageContext, folder: string) {
-  const state = reactive<PhotoState>({ url: '', src: '' });
-  let seq = 0;
-  let local: LocalFile | null = null;
-  const drop = () => {
-    if (local) ctx.platform.files.release(local);
-    local = null;
-  };
-  return {
-    state,
-    /**
-     * Stores the picked file; then `recognise(url)` runs under the recognising indicator.
-     * The address is kept whatever the recognition answers: the photo is stored.
-     */
-    async pick(file: LocalFile, recognise: (url: string, current: () => boolean) => Promise<void>): Promise<void> {
-      const mine = ++seq;
-      const current = () => mine === seq && !ctx.closed;
-      drop();
-      local = file;
-      state.url = '';
-      state.src = file.src;
-      ctx.platform.ui.showLoading(UPLOADING, { mask: true });
-      let url = '';
-      try {
-        url = await ctx.platform.cloud.putImage(file, folder);
-      } catch {
-        url = '';
-      } finally {
-        ctx.platform.ui.hideLoading();
-      }
-      if (!current()) return;
-      if (!url) {
-        state.src = '';
-        drop();
+/**
+ * One state per slot. `recognise` fills the screen's fields from a stored address; the
+ * address is kept whatever it answers: the photo is stored.
+ */
+export function cloudPhotos<K extends string>(ctx: PageContext, folder: string, keys: readonly K[], recognise: (key: K, url: string, current: Current) => Promise<void>) {
+  const states = reactive(Object.fromEntries(keys.map((k) => [k, { url: '', src: '' }]))) as Record<K, PhotoState>;
+  const photos = photoPipeline<K>(
+    ctx,
+    { indicator: RECOGNISING, imagesOnly: true },
+    {
+      shown(key, file) {
+        states[key].url = '';
+        states[key].src = file.src;
+      },
+      store: (_key, file) => ctx.platform.cloud.putImage(file, folder),
+      failed(key) {
+        states[key].src = '';
+        photos.forget(key);
         ctx.toast(UPLOAD_FAILED);
-        return;
-      }
-      state.url = url;
-      ctx.platform.ui.showLoading(RECOGNISING, { mask: true });
-      try {
-        await recognise(url, current);
-      } finally {
-        ctx.platform.ui.hideLoading();
-      }
+      },
+      stored: (key, url) => (states[key].url = url),
+      recognise,
+      cleared(key) {
+        states[key].url = '';
+        states[key].src = '';
+      },
     },
-    clear() {
-      seq++;
-      drop();
-      state.url = '';
-      state.src = '';
-    },
-    dispose: drop,
-  };
+  );
+  return { states, pick: photos.pick, remove: photos.remove, dispose: photos.dispose };
 }

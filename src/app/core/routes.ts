@@ -3,8 +3,6 @@
 // its route path under src/pages/ and loaded when the screen is first opened.
 
 export interface NavButton {
-  /** The glyph of the original icon font, kept for reference. */
-  glyph: string;
   /** The Vant icon drawn for it. */
   icon: string;
   /** Accessible name. */
@@ -30,7 +28,7 @@ export const UPDATE_ROUTE = 'pages/update/update' as const;
 export const TAB_ROUTES = ['pages/home/main/main', 'pages/data/main/main', 'pages/mine/main/main'] as const;
 
 export const routes = [
-  { path: 'pages/home/main/main', title: 'Tavik伙伴', pull: true, tab: true, buttons: [{ glyph: '\ue651', icon: 'chat-o', label: '消息中心' }, { glyph: '\ue6ba', icon: 'phone-o', label: '客服热线' }] },
+  { path: 'pages/home/main/main', title: 'Tavik伙伴', pull: true, tab: true, buttons: [{ icon: 'chat-o', label: '消息中心' }, { icon: 'phone-o', label: '客服热线' }] },
   { path: 'pages/mine/main/main', title: '我的', pull: true, tab: true },
   { path: 'pages/data/main/main', title: '数据', pull: true, tab: true, charts: true },
   { path: 'pages/account/login/login', title: '登录', pull: false },
@@ -82,7 +80,7 @@ export const routes = [
   { path: 'pages/home/team/select/select', title: '', pull: false },
   { path: 'pages/mine/income/select/select', title: '', pull: false },
   { path: 'pages/mine/bonus/main/main', title: '大盘分红', pull: true },
-  { path: 'pages/home/activity/detail/detail', title: '', pull: false, buttons: [{ glyph: '\ue629', icon: 'share-o', label: '分享' }] },
+  { path: 'pages/home/activity/detail/detail', title: '', pull: false, buttons: [{ icon: 'share-o', label: '分享' }] },
   { path: 'pages/home/activity/imageDetail/imageDetail', title: '活动详情', pull: false },
   { path: 'pages/mine/account/cashRecord/cashRecord', title: '提现记录', pull: false },
   { path: 'pages/mine/account/cashDetail/cashDetail', title: '提现记录', pull: false },

@@ -1,20 +1,32 @@
-// The props of a photo slot of the Lakala onboarding steps, read from the screen's model.
-import type { ModelOf } from '@/app/core/page';
-import type page from '@/pages/home/product/lakala/create/create';
+// The props of a photo slot of the Lakala onboarding steps, read from the record's slots.
 import { SLOT_VIEWS } from '@/app/onboarding/lakala/documents';
-import type { SlotKey } from '@/app/onboarding/lakala/record';
+import type { LakalaRecord, SlotKey } from '@/app/onboarding/lakala/record';
+import type { Files, ImagePicker } from '@/platform/types';
 
-// `model` is read on each call, as the prop may be replaced.
-export const slotPropsOf = (model: () => ModelOf<typeof page>) => (key: Exclude<SlotKey, 'agreeMent'>) => {
-  const m = model();
+/** What the photo slots pick with (a file input in the browser, the camera or album on a phone). */
+export interface PhotoPorts {
+  files: Files;
+  picker: ImagePicker;
+}
+
+type ReadonlyDeep<T> = T extends ReadonlyArray<infer U> ? ReadonlyArray<ReadonlyDeep<U>> : T extends object ? { readonly [K in keyof T]: ReadonlyDeep<T[K]> } : T;
+
+/** A step's view of the record: it reads, and writes only through the wizard's handlers. */
+export type RecordView = ReadonlyDeep<LakalaRecord>;
+
+export type PictureKey = Exclude<SlotKey, 'agreeMent'>;
+
+// The sources are read on each call, as the props may be replaced.
+export const slotPropsOf = (record: () => RecordView, ports: () => PhotoPorts) => (key: PictureKey) => {
+  const slot = record().slots[key];
   return {
     label: SLOT_VIEWS[key].caption,
     caption: SLOT_VIEWS[key].caption,
     placeholder: SLOT_VIEWS[key].placeholder,
     // a chosen picture shows with its delete control; a stored one only in the add area
-    src: m.record.slots[key].file[0]?.url ?? '',
-    stored: m.record.slots[key].imgUrl,
-    files: m.docPorts.files,
-    picker: m.docPorts.picker,
+    src: slot.file[0]?.url ?? '',
+    stored: slot.imgUrl,
+    files: ports().files,
+    picker: ports().picker,
   };
 };

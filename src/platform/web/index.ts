@@ -2,7 +2,6 @@
 // app runs inside one.
 // Capacitor's plugins are imported only on the native paths: the web build boots without them.
 import type { Platform, Share } from '../types';
-import { settings } from '@/app/core/settings';
 import { retrying } from '../retryImport';
 import { isNativeShell, shellPlatform } from './shell';
 import { createWebHttp } from './http';
@@ -31,7 +30,13 @@ export const probe = {
   silentInstalls: [] as string[],
 };
 
-export async function createWebPlatform(): Promise<Platform> {
+/** What the platform needs to know of the app's settings; the app passes it in. */
+export interface WebPlatformOptions {
+  /** The cloud file storage's upload address, read at each store (a setting may be overridden). */
+  objectStorageUrl?: () => string;
+}
+
+export async function createWebPlatform(opts: WebPlatformOptions = {}): Promise<Platform> {
   const shell = shellPlatform();
   const native = shell !== 'web';
   const log = (...a: unknown[]) => console.log(...a);
@@ -152,7 +157,15 @@ export async function createWebPlatform(): Promise<Platform> {
       },
       pick: async (opts) => (await pictures()).createWebImagePicker(ui, files).pick(opts),
     },
-    cloud: { putImage: async (file, folder) => (await pictures()).createWebCloud(http, () => settings.objectStorageUrl, () => ({ 'X-User-Id': storage.get('user_id'), 'X-Token': storage.get('token') })).putImage(file, folder) },
+    cloud: {
+      putImage: async (file, folder) => {
+        const url = opts.objectStorageUrl;
+        if (!url) throw new Error('no cloud file storage was given to the platform');
+        // the storage takes pictures of a logged-in agent only
+        const login = () => ({ 'X-User-Id': storage.get('user_id'), 'X-Token': storage.get('token') });
+        return (await pictures()).createWebCloud(http, url, login).putImage(file, folder);
+      },
+    },
     canvas: {
       imageInfo: async (image) => (await pictures()).createWebCanvas(files).imageInfo(image),
       compose: async (opts) => (await pictures()).createWebCanvas(files).compose(opts),

@@ -2,6 +2,7 @@
 // functions that turn it into the submission payload and read stored entries back.
 import type { Rec } from '@/app/api/types';
 import { settings } from '@/app/core/settings';
+import { modeOf, type WizardMode } from '../mode';
 
 export interface Code {
   code: string;
@@ -113,6 +114,13 @@ export interface LakalaRecord {
 }
 
 export const LONG_TERM = '2099-12-31';
+
+/** The record's fields the wizard's handlers write, by kind. */
+export type DateKey = 'licenseDtStart' | 'licenseDtEnd' | 'larIdCardStart' | 'larIdCardEnd' | 'accountIdDtStart' | 'accountIdDtEnd';
+export type EndDateKey = 'licenseDtEnd' | 'larIdCardEnd' | 'accountIdDtEnd';
+export type UserTextField = 'licenseNo' | 'licenseName' | 'merRegName' | 'merName' | 'merAddr' | 'email' | 'contactName' | 'contactMobile' | 'larName' | 'larIdCard';
+export type AccountTextField = 'accountIdCard' | 'accountName' | 'accountNo';
+export type RateKind = 'credit' | 'debit' | 'debitTop' | 'scan';
 export const PRODUCT_TYPES: ProductType[] = [{ busiCode: 'PAPER_CODE', busiName: '码牌' }];
 
 const code = (): Code => ({ code: '', name: '' });
@@ -305,10 +313,10 @@ function parseObject(jsonText: string | undefined): Rec | undefined {
 }
 
 /**
- * Reads a stored payload back (edit 1, view 3, reuse 4). Returns false when the text
- * is not a JSON object: the record then stays new.
+ * Reads a stored payload back (edit, view, reuse; a route's number passes too). Returns
+ * false when the text is not a JSON object: the record then stays new.
  */
-export function readBack(r: LakalaRecord, jsonText: string | undefined, mode: number): boolean {
+export function readBack(r: LakalaRecord, jsonText: string | undefined, mode: WizardMode | number): boolean {
   const j = parseObject(jsonText);
   if (!j) return false;
   const u = r.userInfo;
@@ -335,7 +343,7 @@ export function readBack(r: LakalaRecord, jsonText: string | undefined, mode: nu
   r.attchments = Array.isArray(j.attchments)
     ? j.attchments.filter(isObj).map((e) => ({ id: text(e.id) ?? '', type: text(e.type) ?? '', url: text(e.url) ?? '' }))
     : [];
-  if (mode === 3) {
+  if (modeOf(mode) === 'view') {
     u.larIdCard = maskNumber(u.larIdCard);
     a.accountIdCard = maskNumber(a.accountIdCard);
     a.accountNo = maskNumber(a.accountNo);

@@ -3,6 +3,7 @@
 import type { Rec } from '../../api/types';
 import type { RoutePath } from '../../core/routes';
 import { shown as text } from '../../shared/text';
+import { sourceOf } from '../mode';
 
 export const LAKALA_WIZARD = 'pages/home/product/lakala/create/create' satisfies RoutePath;
 export const CORVEL_WIZARD = 'pages/home/product/corvel/create/create' satisfies RoutePath;
@@ -69,13 +70,13 @@ export function actionRoute(action: EntryAction, e: LakalaEntry): Opening | unde
   const json = text(e.json_data);
   switch (action) {
     case '查看资料':
-      return { route: LAKALA_WIZARD, query: { source: '3', merchantNo: text(e.merchantNo), json_data: json } };
+      return { route: LAKALA_WIZARD, query: { source: String(sourceOf('view')), merchantNo: text(e.merchantNo), json_data: json } };
     case '修改资料':
-      return { route: LAKALA_WIZARD, query: { source: '1', merchantNo: text(e.merchantNo), json_data: json } };
+      return { route: LAKALA_WIZARD, query: { source: String(sourceOf('edit')), merchantNo: text(e.merchantNo), json_data: json } };
     case '复用资料进件分期收款码':
-      return { route: CORVEL_WIZARD, query: { source: '2', info: json } };
+      return { route: CORVEL_WIZARD, query: { source: String(sourceOf('takeOver')), info: json } };
     case '复用资料进件商家码':
-      return { route: LAKALA_WIZARD, query: { source: '4', merchantNo: '0', json_data: json } };
+      return { route: LAKALA_WIZARD, query: { source: String(sourceOf('reuse')), merchantNo: '0', json_data: json } };
     default:
       return undefined;
   }

@@ -75,7 +75,6 @@ export const CHARTS = [
 ] as const;
 export type ChartId = (typeof CHARTS)[number]['id'];
 
-/** The column chart of the Data tab. */
 /** Gap kept free at the right of a chart for the floating button (its size, margin and some air). */
 const FAB_CLEARANCE = 76;
 /** The chart box inside its section: the section's margin and the chart's left inset. */
@@ -89,6 +88,7 @@ export function chartSize(screenWidth: number): { width: number; height: number 
   return { width: Math.max(0, Math.min(rpx(630, screenWidth), screenWidth - FAB_CLEARANCE - CHART_INSET)), height: rpx(420, screenWidth) };
 }
 
+/** The column chart of the Data tab. */
 function columnChart(name: string, categories: string[], values: number[], width: number, height: number, decimals?: number): ChartSpec {
   return {
     kind: 'column',

@@ -4,17 +4,23 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { defineForm, firstFailure } from '@/app/shared/form';
 import { CARD_CHECKS, cardTitle } from '@/app/cert/cert';
-import { cloudPhoto } from '@/app/cert/photo';
+import { cloudPhotos } from '@/app/cert/photo';
 import type { LocalFile } from '@/platform/types';
 
 export default definePage((ctx) => {
   const form = defineForm({ bank_name: { space: 'none' }, bank_card: { space: 'none' }, phone: { space: 'none' } }, { name: '' });
-  const image = cloudPhoto(ctx, 'bankcard');
   let token = '';
+  const photos = cloudPhotos(ctx, 'bankcard', ['card'] as const, async (_key, url, current) => {
+    const out = await ctx.app.ocr.bankCard({ access_token: token, url });
+    if (!current() || out.kind !== 'ok') return;
+    form.input('bank_name', out.data.bank_name);
+    form.input('bank_card', out.data.bank_card_number);
+  });
+  const image = photos.states.card;
   let done = false;
   const state = reactive({
     info: form.values,
-    image: image.state,
+    image,
     get sending() {
       return ctx.busy('card');
     },
@@ -33,29 +39,22 @@ export default definePage((ctx) => {
         token = t;
       });
     },
-    onUnload: () => image.dispose(),
+    onUnload: photos.dispose,
     input(field: 'bank_name' | 'bank_card' | 'phone', v: unknown) {
       form.input(field, v);
     },
-    async pick(file: LocalFile) {
-      await image.pick(file, async (url, current) => {
-        const out = await ctx.app.ocr.bankCard({ access_token: token, url });
-        if (!current() || out.kind !== 'ok') return;
-        form.input('bank_name', out.data.bank_name);
-        form.input('bank_card', out.data.bank_card_number);
-      });
-    },
+    pick: (file: LocalFile) => photos.pick('card', file),
     remove() {
-      image.clear();
+      photos.remove('card');
       form.values.bank_name = '';
       form.values.bank_card = '';
     },
     submit() {
       if (done || ctx.busy('card')) return;
-      const failed = firstFailure({ ...form.values, imageUrl: image.state.url }, CARD_CHECKS);
+      const failed = firstFailure({ ...form.values, imageUrl: image.url }, CARD_CHECKS);
       if (failed) return ctx.toast(failed);
       const v = form.values;
-      const fields = { bank_name: v.bank_name, bank_card: v.bank_card, bank_img: image.state.url, inMobile: v.phone };
+      const fields = { bank_name: v.bank_name, bank_card: v.bank_card, bank_img: image.url, inMobile: v.phone };
       void ctx.request(() => ctx.app.api.replaceBankCard(fields), { once: 'card', transport: 'silent' }).then((out) => {
         if (out?.kind !== 'ok') return;
         done = true;

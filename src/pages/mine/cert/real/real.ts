@@ -4,27 +4,38 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { defineForm, firstFailure } from '@/app/shared/form';
 import { AGREEMENTS, ocrDate, realChecks, type RealValues } from '@/app/cert/cert';
-import { cloudPhoto, sideBySideSlot } from '@/app/cert/photo';
+import { cloudPhotos, sideBySideSlot } from '@/app/cert/photo';
 import type { LocalFile } from '@/platform/types';
 
 export type Side = 'front' | 'back';
 
 export default definePage((ctx) => {
   const form = defineForm({ name: { space: 'none' }, idcard: { space: 'none' }, start: {}, end: {} }, { selected: false });
-  const front = cloudPhoto(ctx, 'idcard');
-  const back = cloudPhoto(ctx, 'idcard');
   let token = '';
+  const photos = cloudPhotos(ctx, 'idcard', ['front', 'back'] as const, async (side: Side, url, current) => {
+    const out = await ctx.app.ocr.idCard({ access_token: token, url, id_card_side: side });
+    if (!current() || out.kind !== 'ok') return;
+    const w = out.data;
+    if (side === 'front') {
+      if (w['姓名'] !== undefined) form.input('name', w['姓名']);
+      if (w['公民身份号码'] !== undefined) form.input('idcard', w['公民身份号码']);
+    } else {
+      if (w['签发日期'] !== undefined) form.values.start = ocrDate(w['签发日期']);
+      if (w['失效日期'] !== undefined) form.values.end = ocrDate(w['失效日期']);
+    }
+  });
+  const { front, back } = photos.states;
   let done = false;
   const state = reactive({
     info: form.values,
-    front: front.state,
-    back: back.state,
+    front,
+    back,
     get sending() {
       return ctx.busy('realName');
     },
   });
 
-  const values = (): RealValues => ({ ...form.values, frontUrl: front.state.url, backUrl: back.state.url });
+  const values = (): RealValues => ({ ...form.values, frontUrl: front.url, backUrl: back.url });
 
   return {
     state,
@@ -38,35 +49,17 @@ export default definePage((ctx) => {
         token = t;
       });
     },
-    onUnload() {
-      front.dispose();
-      back.dispose();
-    },
+    onUnload: photos.dispose,
     input(field: 'name' | 'idcard' | 'start' | 'end', v: unknown) {
       form.input(field, v);
     },
-    async pick(side: Side, file: LocalFile) {
-      const photo = side === 'front' ? front : back;
-      await photo.pick(file, async (url, current) => {
-        const out = await ctx.app.ocr.idCard({ access_token: token, url, id_card_side: side });
-        if (!current() || out.kind !== 'ok') return;
-        const w = out.data;
-        if (side === 'front') {
-          if (w['姓名'] !== undefined) form.input('name', w['姓名']);
-          if (w['公民身份号码'] !== undefined) form.input('idcard', w['公民身份号码']);
-        } else {
-          if (w['签发日期'] !== undefined) form.values.start = ocrDate(w['签发日期']);
-          if (w['失效日期'] !== undefined) form.values.end = ocrDate(w['失效日期']);
-        }
-      });
-    },
+    pick: (side: Side, file: LocalFile) => photos.pick(side, file),
     remove(side: Side) {
+      photos.remove(side);
       if (side === 'front') {
-        front.clear();
         form.values.name = '';
         form.values.idcard = '';
       } else {
-        back.clear();
         form.values.start = '';
         form.values.end = '';
       }

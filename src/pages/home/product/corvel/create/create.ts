@@ -1,9 +1,13 @@
 // The installment-code onboarding wizard: merchant data, settlement card, the
-// mini-program page. Modes: 0 new, 1 correct, 2 take over a Lakala entry, 3 view, 4 reuse.
+// mini-program page. The entry and its rules live in src/app/onboarding/corvel; this
+// model binds them, sends the requests and is the only writer of the form: the view
+// writes through its handlers, which ignore every change in view mode.
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import type { Rec } from '@/app/api/types';
 import type { LocalFile } from '@/platform/types';
+import { modeOf, startsFromEntry, type WizardMode } from '@/app/onboarding/mode';
+import { photoPipeline } from '@/app/onboarding/photos';
 import {
   areaNamesOf,
   areaTree,
@@ -29,38 +33,43 @@ import {
   uploadImgType,
   type AreaNode,
   type CarriedNames,
-  type Mode,
+  type EntryForm,
   type NameCode,
   type PhotoKind,
 } from '@/app/onboarding/corvel/entry';
 
 export const HELP_ROUTE = 'pages/mine/help/main/main';
 
+export type BaseTextField = 'mchName' | 'mchShortName' | 'address' | 'contactEmail' | 'corTel';
+export type UserTextField = 'contactName' | 'idNo';
+export type AccountTextField = 'bankAccount' | 'subBranchName' | 'contactTel';
+
 export default definePage((ctx) => {
   const form = reactive(emptyForm());
   const state = reactive({
-    source: 0 as Mode,
+    mode: 'new' as WizardMode,
     step: 1,
     stepList: STEP_LIST,
     bankData: [] as NameCode[],
     bankAreaData: [] as AreaNode[],
-    /** The pickers' file lists: the last picked file per photo. */
-    files: {} as Partial<Record<PhotoKind, LocalFile>>,
   });
-  // A photo picked again (or deleted) while its upload runs must not be overwritten by the older run.
-  const runs: Partial<Record<PhotoKind, number>> = {};
   let carried: CarriedNames | undefined;
 
   const api = ctx.app.corvel;
-  const viewing = () => state.source === 3;
-  // Every mode that starts from a stored entry carries codes; reuse (4) must show their names too,
+  const viewing = () => state.mode === 'view';
+  // Every mode that starts from a stored entry carries codes; reuse must show their names too,
   // or the agent has to pick a bank and branch area the entry already holds.
-  const fromEntry = () => state.source === 1 || state.source === 3 || state.source === 4;
+  const fromEntry = () => startsFromEntry(state.mode);
+  const takingOver = () => state.mode === 'takeOver';
+  /** Writes a field group's member unless the entry is only viewed. */
+  const write = <G extends 'baseInfo' | 'userInfo' | 'accountInfo'>(group: G, field: keyof EntryForm[G], value: EntryForm[G][keyof EntryForm[G]]) => {
+    if (!viewing()) form[group][field] = value;
+  };
 
   function resolveBank() {
     const a = form.accountInfo;
     if (fromEntry()) a.openBank.name = bankNameOf(state.bankData, a.openBank.code);
-    else if (state.source === 2 && carried?.bank.length && !a.openBank.code) {
+    else if (takingOver() && carried?.bank.length && !a.openBank.code) {
       const hit = matchByName(state.bankData, (b) => b.name, carried.bank);
       if (hit) a.openBank = { ...hit };
     }
@@ -72,7 +81,7 @@ export default definePage((ctx) => {
       const names = areaNamesOf(state.bankAreaData, a.bankProvince.code, a.bankCity.code);
       a.bankProvince.name = names.province;
       a.bankCity.name = names.city;
-    } else if (state.source === 2 && carried?.province && !a.bankProvince.code) {
+    } else if (takingOver() && carried?.province && !a.bankProvince.code) {
       const p = matchByName(state.bankAreaData, (x) => x.n, [carried.province]);
       const c = p && carried.city ? matchByName(p.children, (x) => x.n, [carried.city]) : undefined;
       // Only a whole branch area is preselected: a province alone does not pass step 2.
@@ -96,50 +105,33 @@ export default definePage((ctx) => {
     });
   }
 
-  /** Size check, data URL, upload, then recognition for the card photos. Failures are silent. */
-  async function runPhoto(kind: PhotoKind, file: LocalFile, picked: boolean): Promise<void> {
-    if (file.size > MAX_PHOTO_BYTES) {
-      ctx.toast('图片大小不能超过4MB');
-      return;
-    }
-    // A picked empty file or another kind of file would only be refused by the service, without a word.
-    if (picked && (file.size === 0 || (file.type !== '' && !file.type.startsWith('image/')))) {
-      ctx.toast('请选择图片文件');
-      return;
-    }
-    const run = (runs[kind] = (runs[kind] ?? 0) + 1);
-    const current = () => !ctx.closed && runs[kind] === run;
-    let img: string;
-    try {
-      img = await ctx.platform.files.readDataUrl(file);
-    } catch (e) {
-      ctx.platform.console.warn('[corvel] photo not readable', e);
-      return;
-    }
-    const up = await api.uploadImg({ imgtype: uploadImgType(kind), img });
-    if (up.kind !== 'ok' || typeof up.data !== 'string' || up.data === '' || !current()) return;
-    const url = up.data;
-    setPhotoAddress(form, kind, url);
-    const imgType = OCR_TYPE[kind];
-    if (imgType === undefined) return;
-    const ocr = await api.baiDuOcr({ img_type: imgType, img_url: url });
-    if (ocr.kind === 'ok' && current()) ocrFill(form, kind, ocr.data);
-  }
-
-  async function takeOver(kind: PhotoKind, url: string): Promise<void> {
-    let file: LocalFile;
-    try {
-      file = await ctx.platform.http.download(url);
-    } catch {
-      return;
-    }
-    try {
-      await runPhoto(kind, file, false);
-    } finally {
-      ctx.platform.files.release(file);
-    }
-  }
-
+  // Size and kind checked, the photo read as a data URL and uploaded, then the card photos
+  // recognised. Failures are silent.
+  const photos = photoPipeline<PhotoKind>(
+    ctx,
+    { maxBytes: { bytes: MAX_PHOTO_BYTES, message: '图片大小不能超过4MB' }, imagesOnly: true },
+    {
+      async store(kind, file) {
+        let img: string;
+        try {
+          img = await ctx.platform.files.readDataUrl(file);
+        } catch (e) {
+          ctx.platform.console.warn('[corvel] photo not readable', e);
+          return '';
+        }
+        const up = await api.uploadImg({ imgtype: uploadImgType(kind), img });
+        return up.kind === 'ok' && typeof up.data === 'string' ? up.data : '';
+      },
+      stored: (kind, url) => setPhotoAddress(form, kind, url),
+      async recognise(kind, url, current) {
+        const imgType = OCR_TYPE[kind];
+        if (imgType === undefined) return;
+        const ocr = await api.baiDuOcr({ img_type: imgType, img_url: url });
+        if (ocr.kind === 'ok' && current()) ocrFill(form, kind, ocr.data);
+      },
+      cleared: (kind) => setPhotoAddress(form, kind, ''),
+    },
+  );
 
   return {
     state,
@@ -150,6 +142,8 @@ export default definePage((ctx) => {
     /** What the photo slots pick and read with. */
     files: ctx.platform.files,
     picker: ctx.platform.imagePicker,
+    /** The platform clock: where an empty date picker opens. */
+    now: () => ctx.platform.clock.now(),
     /** "长期有效" shows while the expiry is not long-term (and never in view mode). */
     get showLongTerm() {
       return !viewing() && form.userInfo.expiryDate !== LONG_TERM;
@@ -164,52 +158,52 @@ export default definePage((ctx) => {
       return photoAddress(form, kind);
     },
 
+    get mode() {
+      return state.mode;
+    },
+
     onLoad(query) {
-      const mode = Number(query.source);
-      state.source = (Number.isInteger(mode) && mode >= 0 && mode <= 4 ? mode : 0) as Mode;
+      state.mode = modeOf(query.source);
       if (viewing()) ctx.setTitle('商户信息');
       form.info.in_type = 'tvk';
       form.info.inviter_id = ctx.platform.storage.get('user_id');
       if (fromEntry()) {
         const rec = ctx.routeRecord(query.info, routeEntry);
-        if (rec) readEntry(form, rec, state.source);
-      } else if (state.source === 2) {
+        if (rec) readEntry(form, rec, state.mode);
+      } else if (takingOver()) {
         const payload = ctx.routeRecord(query.info, routeEntry);
         if (payload) {
           const got = readLakala(form, payload);
           carried = got.carried;
-          for (const p of got.photos) void takeOver(p.kind, p.url);
+          for (const p of got.photos) void photos.restore(p.kind, p.url, { store: true, recognise: true });
         }
       }
       loadLists();
     },
 
-    onUnload() {
-      for (const f of Object.values(state.files)) if (f) ctx.platform.files.release(f);
-    },
+    onUnload: photos.dispose,
 
     /** The progress bar moves back only. */
     goStep(n: number) {
       if (n < state.step) state.step = n;
     },
 
-    selectPhoto(kind: PhotoKind, file: LocalFile) {
-      const old = state.files[kind];
-      if (old) ctx.platform.files.release(old);
-      state.files[kind] = file;
-      return runPhoto(kind, file, true);
+    async selectPhoto(kind: PhotoKind, file: LocalFile): Promise<void> {
+      if (!viewing()) await photos.pick(kind, file);
     },
 
     deletePhoto(kind: PhotoKind) {
-      const old = state.files[kind];
-      if (old) ctx.platform.files.release(old);
-      delete state.files[kind];
-      runs[kind] = (runs[kind] ?? 0) + 1;
-      setPhotoAddress(form, kind, '');
+      if (!viewing()) photos.remove(kind);
     },
+
+    /** Typed text goes in as typed. */
+    setBase: (field: BaseTextField, value: string) => write('baseInfo', field, value),
+    setUser: (field: UserTextField, value: string) => write('userInfo', field, value),
+    setAccount: (field: AccountTextField, value: string) => write('accountInfo', field, value),
 
     /** The region picker's choice: the three names, or nothing. */
     setRegion(options: Array<{ text?: string; value?: string } | undefined>) {
+      if (viewing()) return;
       const b = form.baseInfo;
       const [p, c, d] = options;
       if (!p?.text || !c?.text || !d?.text) {
@@ -223,24 +217,18 @@ export default definePage((ctx) => {
       b.areaCode = String(d.value ?? '');
     },
 
-    setIssDate(ymd: string) {
-      form.userInfo.issDate = ymd;
-    },
-    setExpiryDate(ymd: string) {
-      form.userInfo.expiryDate = ymd;
-    },
-    longTerm() {
-      form.userInfo.expiryDate = LONG_TERM;
-    },
+    setIssDate: (ymd: string) => write('userInfo', 'issDate', ymd),
+    setExpiryDate: (ymd: string) => write('userInfo', 'expiryDate', ymd),
+    longTerm: () => write('userInfo', 'expiryDate', LONG_TERM),
 
     pickBank(item: { text?: string; value?: string } | undefined) {
-      if (!item) return;
+      if (!item || viewing()) return;
       form.accountInfo.openBank = { name: String(item.text ?? ''), code: String(item.value ?? '') };
     },
 
     pickBankArea(options: Array<{ text?: string; value?: string } | undefined>) {
       const [p, c] = options;
-      if (!p || !c) return;
+      if (!p || !c || viewing()) return;
       form.accountInfo.bankProvince = { name: String(p.text ?? ''), code: String(p.value ?? '') };
       form.accountInfo.bankCity = { name: String(c.text ?? ''), code: String(c.value ?? '') };
     },

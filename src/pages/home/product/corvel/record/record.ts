@@ -6,6 +6,7 @@ import { localPager } from '@/app/shared/paging';
 import { requestSign } from '@/app/shared/sign';
 import type { Rec } from '@/app/api/types';
 import { entryState, searchEntries, SHEET_ADD, sheetFor, stateText } from '@/app/onboarding/corvel/entry';
+import { sourceOf } from '@/app/onboarding/mode';
 
 export const WIZARD_ROUTE = 'pages/home/product/corvel/create/create';
 export const LAKALA_WIZARD_ROUTE = 'pages/home/product/lakala/create/create';
@@ -117,16 +118,16 @@ export default definePage((ctx) => {
       const i = await ctx.platform.ui.actionSheet({ title: '操作选择', items: [...items] });
       const item = items[i];
       const info = JSON.stringify(rec);
-      if (item === '查看资料') void ctx.nav.push(WIZARD_ROUTE, { source: 3, info });
-      else if (item === '修改资料') void ctx.nav.push(WIZARD_ROUTE, { source: 1, info });
-      else if (item === '复用资料进件分期收款码') void ctx.nav.push(WIZARD_ROUTE, { source: 4, info });
-      else if (item === '复用资料进件商家收款码') void ctx.nav.push(LAKALA_WIZARD_ROUTE, { source: 2, merchantNo: '0', json_data: info });
+      if (item === '查看资料') void ctx.nav.push(WIZARD_ROUTE, { source: sourceOf('view'), info });
+      else if (item === '修改资料') void ctx.nav.push(WIZARD_ROUTE, { source: sourceOf('edit'), info });
+      else if (item === '复用资料进件分期收款码') void ctx.nav.push(WIZARD_ROUTE, { source: sourceOf('reuse'), info });
+      else if (item === '复用资料进件商家收款码') void ctx.nav.push(LAKALA_WIZARD_ROUTE, { source: sourceOf('takeOver'), merchantNo: '0', json_data: info });
       else if (item === '删除记录') await remove(rec);
     },
 
     async openAdd() {
       const i = await ctx.platform.ui.actionSheet({ title: '操作选择', items: [...SHEET_ADD] });
-      if (SHEET_ADD[i] === '代理商进件') void ctx.nav.push(WIZARD_ROUTE, { source: 0 });
+      if (SHEET_ADD[i] === '代理商进件') void ctx.nav.push(WIZARD_ROUTE, { source: sourceOf('new') });
       else if (SHEET_ADD[i] === '商户自助进件') await appCode();
     },
   };

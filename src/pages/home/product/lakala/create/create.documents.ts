@@ -5,6 +5,7 @@ import type { PageContext } from '@/app/core/page';
 import { applyOcr, ocrTypeOf } from '@/app/onboarding/lakala/documents';
 import { slotOfType, type LakalaRecord, type SlotKey } from '@/app/onboarding/lakala/record';
 import type { LocalFile } from '@/platform/types';
+import { photoPipeline, type Current } from '@/app/onboarding/photos';
 import { signatureFile, type SignatureExport } from '@/app/shared/signature';
 
 export const MAX_SIGNATURE_BYTES = 4194304;
@@ -19,12 +20,12 @@ export function createDocuments(ctx: PageContext, r: LakalaRecord, flow: SignFlo
   const lakala = ctx.app.lakala;
   let signing = false;
 
-  async function upload(key: SlotKey, file: LocalFile): Promise<void> {
+  async function upload(key: SlotKey, file: LocalFile, current: Current = () => true): Promise<void> {
     const slot = r.slots[key];
     // Before the token has come the picture goes out without one.
     const out = await ctx.app.lakalaUpload.upload({ file, token: r.platform.lklToken, imgType: slot.name });
-    // No answer we can read: nothing changes.
-    if (out.kind === 'transport') return;
+    // No answer we can read, or one for a picture no longer held: nothing changes.
+    if (out.kind === 'transport' || !current()) return;
     // The agreement slot holds the merge's answer: the bare signature's reference must
     // never take its place, or the entry would name the signature instead of the agreement.
     if (key === 'agreeMent') return;
@@ -36,38 +37,39 @@ export function createDocuments(ctx: PageContext, r: LakalaRecord, flow: SignFlo
     }
   }
 
-  async function recognise(key: SlotKey, url: string): Promise<void> {
-    const type = ocrTypeOf(key);
-    if (!type) return;
-    const out = await lakala.lklOcr({ img_type: type, img_url: url });
-    if (out.kind === 'ok') applyOcr(r, key, out.data);
-  }
+  // The upload endpoint gives the submission's file reference; the cloud copy gives the
+  // address that recognition reads and the entry stores. The two run side by side.
+  const photos = photoPipeline<SlotKey>(
+    ctx,
+    // The service takes the picture as the picker hands it over; copied identity slots
+    // keep showing the local picture, so it is not released on a replace.
+    { release: false },
+    {
+      shown: (key, file) => (r.slots[key].file = [{ url: file.src, isImage: true }]),
+      send: upload,
+      store: (_key, file) => platform.cloud.putImage(file, 'lakala'),
+      stored: (key, url) => (r.slots[key].imgUrl = url),
+      async recognise(key, url, current) {
+        const type = ocrTypeOf(key);
+        if (!type) return;
+        const out = await lakala.lklOcr({ img_type: type, img_url: url });
+        if (out.kind === 'ok' && current()) applyOcr(r, key, out.data);
+      },
+      // The earlier file reference stays: the slot still counts as uploaded.
+      cleared(key) {
+        r.slots[key].file = [];
+        r.slots[key].imgUrl = '';
+      },
+    },
+  );
 
   return {
     upload,
     /** A picture was chosen: it goes to the upload endpoint, and once stored, to recognition. */
     async choose(key: SlotKey, file: LocalFile): Promise<void> {
-      if (viewMode()) return;
-      r.slots[key].file = [{ url: file.src, isImage: true }];
-      const sent = upload(key, file);
-      let url: string | undefined;
-      try {
-        url = await platform.cloud.putImage(file, 'lakala');
-      } catch {
-        url = undefined;
-      }
-      if (url) {
-        r.slots[key].imgUrl = url;
-        await Promise.all([sent, recognise(key, url)]);
-      } else {
-        await sent;
-      }
+      if (!viewMode()) await photos.pick(key, file);
     },
-    /** The earlier file reference stays: the slot still counts as uploaded. */
-    remove(key: SlotKey) {
-      r.slots[key].file = [];
-      r.slots[key].imgUrl = '';
-    },
+    remove: (key: SlotKey) => photos.remove(key),
     /** Stored pictures come back; outside view mode each is uploaded anew for a fresh reference. */
     async restore(): Promise<void> {
       const jobs: Promise<void>[] = [];
@@ -76,14 +78,7 @@ export function createDocuments(ctx: PageContext, r: LakalaRecord, flow: SignFlo
         const key = slotOfType(a.type);
         if (!key) continue;
         r.slots[key].imgUrl = a.url;
-        if (viewMode()) continue;
-        const url = a.url;
-        jobs.push(
-          platform.http.download(url).then(
-            (file) => upload(key, file),
-            () => undefined,
-          ),
-        );
+        if (!viewMode()) jobs.push(photos.restore(key, a.url, { store: false, recognise: false }));
       }
       await Promise.all(jobs);
     },

@@ -4,9 +4,9 @@
 import { reactive } from 'vue';
 import type { Rec } from '@/app/api/types';
 import type { PageContext } from '@/app/core/page';
-import type { Code, LakalaRecord } from '@/app/onboarding/lakala/record';
+import type { Code, LakalaRecord, RateKind } from '@/app/onboarding/lakala/record';
 
-export type RateKind = 'credit' | 'debit' | 'debitTop' | 'scan';
+export type { RateKind };
 
 export const RATE_FIELDS: Record<RateKind, 'credit_fee' | 'debit_fee' | 'debit_top' | 'scan_fee'> = {
   credit: 'credit_fee',

@@ -1,4 +1,4 @@
-// The Lakala onboarding wizard: five modes, four steps, the checks that guard them,
+// The Lakala onboarding wizard: five modes (WizardMode), four steps, the checks that guard them,
 // the submission and the audit-result polling. The record and its rules live in
 // src/app/onboarding/lakala; this model binds them and sends the requests.
 import { reactive } from 'vue';
@@ -16,11 +16,16 @@ import {
   payloadOf,
   readBack,
   takeOverInstallment,
+  type AccountTextField,
+  type DateKey,
+  type EndDateKey,
   type MerType,
   type SlotKey,
+  type UserTextField,
 } from '@/app/onboarding/lakala/record';
 import type { LocalFile } from '@/platform/types';
 import type { SignatureExport } from '@/app/shared/signature';
+import { modeOf, sourceOf, startsFromEntry, type WizardMode } from '@/app/onboarding/mode';
 import { createDocuments } from './create.documents';
 import { createPickers, type RateKind } from './create.pickers';
 import { shown as text } from '@/app/shared/text';
@@ -29,16 +34,14 @@ export const STEP_LABELS = ['商户信息', '账户信息', '签署协议', '商
 const STEP_OF_LABEL: Record<string, number> = { 商户信息: 1, 账户信息: 2, 签署协议: 3, 商户APP: 4 };
 const POLL_MS = 5000;
 
-export type DateField = 'licenseDtStart' | 'licenseDtEnd' | 'larIdCardStart' | 'larIdCardEnd' | 'accountIdDtStart' | 'accountIdDtEnd';
-export type UserTextField = 'licenseNo' | 'licenseName' | 'merRegName' | 'merName' | 'merAddr' | 'email' | 'contactName' | 'contactMobile' | 'larName' | 'larIdCard';
-export type AccountTextField = 'accountIdCard' | 'accountName' | 'accountNo';
-export type EndDateField = 'licenseDtEnd' | 'larIdCardEnd' | 'accountIdDtEnd';
 
 export default definePage((ctx) => {
   const { platform } = ctx;
   const lakala = ctx.app.lakala;
   const record = reactive(newRecord());
   const state = reactive({
+    mode: 'new' as WizardMode,
+    /** The route's number of the mode, as the entry's flow keeps it. */
     source: 0,
     step: 1,
     stepList: [...STEP_LABELS],
@@ -50,7 +53,7 @@ export default definePage((ctx) => {
     polling: false,
     checking: false,
   });
-  const viewMode = () => state.source === 3;
+  const viewMode = () => state.mode === 'view';
   // The branch search fills the screen over the wizard: the back key closes the search
   // and keeps everything typed and picked.
   ctx.popupWhile(
@@ -60,6 +63,14 @@ export default definePage((ctx) => {
   const pickers = createPickers(ctx, record);
   const docs = createDocuments(ctx, record, state, viewMode);
   let pollTimer: number | undefined;
+
+  /** The legal person's identity dates stay open in view mode; the others are read-only there. */
+  function setDate(field: DateKey, value: string) {
+    if (field.startsWith('larIdCard')) record.userInfo[field as 'larIdCardStart'] = value;
+    else if (viewMode()) return;
+    else if (field.startsWith('license')) record.userInfo[field as 'licenseDtStart'] = value;
+    else record.accountInfo[field as 'accountIdDtStart'] = value;
+  }
 
   async function loadToken() {
     const out = await ctx.request(() => lakala.lklToken({ invite_id: record.platform.invite_id }), { transport: 'silent' });
@@ -148,17 +159,20 @@ export default definePage((ctx) => {
     get rateShown() {
       return record.platform.rateAuth === 1;
     },
+    /** The platform clock: where an empty date picker opens. */
+    now: () => platform.clock.now(),
 
     onLoad(query: Query) {
       record.platform.invite_id = platform.storage.get('user_id');
       record.platform.in_type = 'tvk';
-      state.source = Number(query.source) || 0;
+      state.mode = modeOf(query.source);
+      state.source = sourceOf(state.mode);
       void loadRatePermission();
       state.stepList = viewMode() ? ['商户信息', '账户信息', '商户APP'] : [...STEP_LABELS];
-      if (state.source !== 0) record.merchantNo = text(query.merchantNo);
-      if (state.source === 1 || state.source === 3 || state.source === 4) {
-        if (!readBack(record, query.json_data, state.source)) ctx.toast('资料解析失败');
-      } else if (state.source === 2) {
+      if (state.mode !== 'new') record.merchantNo = text(query.merchantNo);
+      if (startsFromEntry(state.mode)) {
+        if (!readBack(record, query.json_data, state.mode)) ctx.toast('资料解析失败');
+      } else if (state.mode === 'takeOver') {
         if (!takeOverInstallment(record, query.json_data)) ctx.toast('资料解析失败');
       }
       void loadToken();
@@ -197,18 +211,14 @@ export default definePage((ctx) => {
       record.accountInfo.isLegalPerson = on;
       if (on) record.accountInfo.accountName = record.userInfo.larName;
     },
-    setDate(field: DateField, value: string) {
-      if (field.startsWith('larIdCard')) record.userInfo[field as 'larIdCardStart'] = value;
-      else if (field.startsWith('license')) record.userInfo[field as 'licenseDtStart'] = value;
-      else record.accountInfo[field as 'accountIdDtStart'] = value;
-    },
-    isLongTerm(field: EndDateField) {
+    setDate,
+    isLongTerm(field: EndDateKey) {
       return (field === 'accountIdDtEnd' ? record.accountInfo.accountIdDtEnd : record.userInfo[field]) === LONG_TERM;
     },
     /** On: valid until 2099-12-31; off: the date is cleared so the check asks for it again. */
-    setLongTerm(field: EndDateField, on: boolean) {
+    setLongTerm(field: EndDateKey, on: boolean) {
       if (viewMode() && field !== 'larIdCardEnd') return;
-      this.setDate(field, on ? LONG_TERM : '');
+      setDate(field, on ? LONG_TERM : '');
     },
 
     // Pickers
