@@ -73,6 +73,8 @@ export async function fillStep1(e: E2E, name = '老王面馆', mobile = nextMobi
 /** Step 2 of a small merchant: bank card, account, city and the first branch. */
 export async function fillStep2(e: E2E): Promise<void> {
   await choose(e, '银行卡正面照', 'merchant-bankcard.png');
+  // The recognised number comes first (as the agent sees it under "证件解析中..."); the agent then types another.
+  await expect.poll(() => field(e, '银行卡号').inputValue(), { timeout: 10_000 }).not.toBe('');
   await field(e, '银行卡号').fill('6222020000000007');
   await pickFirst(e, '开户城市');
   await wizard(e).getByRole('textbox', { name: '开户支行' }).click();
