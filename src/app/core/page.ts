@@ -61,6 +61,8 @@ export interface PageContext {
   afterPaint(fn: () => void): TimerHandle;
   /** The last good answer kept by this screen with the same query under the same login. */
   lastAnswer<T>(): T | undefined;
+  /** How long ago that answer was read (undefined when none is kept). */
+  lastAnswerAge(): number | undefined;
   /** Keeps an answer for the next time this screen opens with the same query. */
   keepAnswer(value: unknown): void;
   setTitle(title: string): void;
@@ -235,6 +237,7 @@ export class PageInstance {
         return h;
       },
       lastAnswer: <T>() => app.answers.get<T>(answerKey),
+      lastAnswerAge: () => app.answers.age(answerKey),
       keepAnswer: (value) => app.answers.set(answerKey, value),
       setTitle: (t) => {
         self.title.value = t;

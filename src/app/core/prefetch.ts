@@ -24,6 +24,11 @@ export interface PrefetchDeps {
   idle(fn: () => void): () => void;
   /** Fetches what a screen needs beyond its model and view (the chart library). */
   extra?(route: string): Promise<unknown> | undefined;
+  /**
+   * Fetches a next screen's first answer ahead. Asked for every next screen at once, once
+   * a visit, before their code: a few small answers share one round trip.
+   */
+  answer?(route: string): Promise<unknown> | undefined;
   /** The screens each screen opens directly, likeliest first. */
   next?(route: string): readonly string[];
   /** False while preloading should not run at all (the agent asked to save data, offline). */
@@ -38,6 +43,8 @@ export class Prefetcher {
   /** The tab screen being preloaded for; undefined while a pushed screen is on top. */
   private screen: string | undefined;
   private quiet = false;
+  /** The screen whose next screens' answers have been asked this visit. */
+  private answeredFor: string | undefined;
   /** A screen whose chunks could not be fetched stops the preloading until the next visit. */
   private failed = false;
   private readonly fetching = new Set<string>();
@@ -80,6 +87,7 @@ export class Prefetcher {
     if (screen !== this.screen) {
       this.screen = screen;
       this.failed = false;
+      this.answeredFor = undefined;
     }
     const quiet = screen !== undefined && nav.navigating === 0 && traffic.inFlight() === 0;
     if (!quiet) this.cancelWait();
@@ -94,7 +102,8 @@ export class Prefetcher {
 
   private schedule(): void {
     if (!this.quiet || this.timer !== undefined || this.cancelIdle) return;
-    if (this.fetching.size >= PREFETCH.parallel || !this.wanted().length) return;
+    const answers = !!this.deps.answer && this.answeredFor !== this.screen;
+    if (!answers && (this.fetching.size >= PREFETCH.parallel || !this.wanted().length)) return;
     const now = this.deps.clock.now();
     const at = this.startAt + PREFETCH.startMs;
     const go = () => {
@@ -111,6 +120,10 @@ export class Prefetcher {
   private pump(): void {
     if (this.stopped || !this.quiet || (this.deps.allowed && !this.deps.allowed())) return;
     const screen = this.screen;
+    if (this.deps.answer && this.answeredFor !== screen && screen !== undefined) {
+      this.answeredFor = screen;
+      for (const route of this.next(screen)) void this.deps.answer(route)?.catch(() => undefined);
+    }
     for (const route of this.wanted()) {
       if (this.fetching.size >= PREFETCH.parallel) break;
       this.fetching.add(route);

@@ -1,6 +1,7 @@
 // The agent's Lakala applications: fetched whole, shown 20 at a time, searched by
 // contact; each entry offers the actions of its state.
 import { reactive } from 'vue';
+import { AHEAD_FRESH_MS } from '@/app/core/answersAhead';
 import { definePage } from '@/app/core/page';
 import { localPager } from '@/app/shared/paging';
 import {
@@ -47,6 +48,7 @@ export default definePage((ctx) => {
       state.searchResult = [];
       state.searching = false;
       state.keyword = '';
+      ctx.keepAnswer(out.data);
       pager.reset();
       pager.set(entriesOf(out.data));
     });
@@ -80,7 +82,12 @@ export default definePage((ctx) => {
     stateText: (e: LakalaEntry) => STATE_TEXT[entryState(e)],
     stateOf: (e: LakalaEntry) => entryState(e),
     onLoad() {
-      load();
+      // The list read last time (or fetched while the product choice was on top) shows at
+      // once and is asked again once the screen has painted, unless it was read just now.
+      const last = ctx.lastAnswer<unknown>();
+      if (last === undefined) return load();
+      pager.set(entriesOf(last));
+      if (!((ctx.lastAnswerAge() ?? Infinity) < AHEAD_FRESH_MS)) ctx.afterPaint(load);
     },
     retry() {
       if (!state.failed) return;
