@@ -623,13 +623,13 @@ async function tapTo(page: Page, ready: string, tap: () => Promise<void>, trace?
   return end - at;
 }
 
-/** The requests of a tap: when each started and ended, from the touch (ms), and when the screen was ready. */
+/** The requests of a tap (and those still on their way at the touch): when each started and ended, from the touch (ms), and when the screen was ready. */
 function afterTap(page: Page, tap: number, end: number): Promise<string[]> {
   return page.evaluate(
     ([t, e]) => [
       `ready ${Math.round(e - t)}`,
       ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((r) => r.startTime >= t - 5)
+        .filter((r) => r.responseEnd >= t - 5)
         .map((r) => `${new URL(r.name).pathname.split('/').slice(-2).join('/')} ${Math.round(r.startTime - t)}–${Math.round(r.responseEnd - t)}`),
     ],
     [tap, end] as const,
