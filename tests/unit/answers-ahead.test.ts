@@ -2,7 +2,8 @@
 // push draws it at once and asks again after its first frame; nothing of another login.
 import { describe, expect, it } from 'vitest';
 import { createHarness, failAnswer, flush, okAnswer } from './harness';
-import { AHEAD_FRESH_MS, fetchAnswerAhead } from '@/app/core/answersAhead';
+import { fetchAnswerAhead } from '@/app/core/answersAhead';
+import { AHEAD_FRESH_MS } from '@/app/core/lastAnswers';
 import type { RouteUrl } from '@/app/core/routes';
 
 const ACCOUNT = 'pages/mine/account/main/main';
@@ -39,7 +40,7 @@ describe('first answers fetched ahead', () => {
   it.each([
     ['商家收款码', LAKALA_RECORDS, '/dealData/lklMerIncomingRecord'],
     ['银联分期收款码', CORVEL_RECORDS, '/unionCorvel/user/entryRecord'],
-  ])('the records of %s draw the rows fetched ahead at once; only a list older than a moment is asked again', async (_, route, path) => {
+  ])('the records of %s draw the rows fetched ahead at once and fetch them again only when opened again', async (_, route, path) => {
     const h = createHarness();
     h.login();
     h.platform.http.on(path, okAnswer([{ id: 1, contactName: '张三', contactMobile: '13800001111', json_data: '{}', status: 'WAIT_AUDI' }]));
@@ -47,14 +48,26 @@ describe('first answers fetched ahead', () => {
     const m = await pushed<RecordsModel>(h, route);
     expect(m.rows).toHaveLength(1);
     await flush();
-    // read just now: the long list is not fetched a second time
+    // fetched ahead just now: the long list is not fetched a second time
     expect(h.platform.http.sent(path)).toHaveLength(1);
+    // Opened again at once (an entry may have been added meanwhile): its kept rows, then asked again.
     h.nav.back();
-    h.platform.clock.advance(AHEAD_FRESH_MS);
+    h.platform.http.on(path, okAnswer([{ id: 1, contactName: '张三', json_data: '{}' }, { id: 2, contactName: '李四', json_data: '{}' }]));
     const again = await pushed<RecordsModel>(h, route);
     expect(again.rows).toHaveLength(1);
     await flush();
     expect(h.platform.http.sent(path)).toHaveLength(2);
+    expect(again.rows).toHaveLength(2);
+  });
+
+  it('a records list fetched ahead a while before its screen opens is asked again', async () => {
+    const h = createHarness();
+    h.login();
+    h.platform.http.on('/dealData/lklMerIncomingRecord', okAnswer([{ id: 1, contactName: '张三', json_data: '{}' }]));
+    await fetchAnswerAhead(h.app, LAKALA_RECORDS);
+    h.platform.clock.advance(AHEAD_FRESH_MS);
+    await h.open(LAKALA_RECORDS);
+    expect(h.platform.http.sent('/dealData/lklMerIncomingRecord')).toHaveLength(2);
   });
 
   it.each([

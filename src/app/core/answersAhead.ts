@@ -7,12 +7,6 @@
 import type { App } from './app';
 import type { Outcome } from './request';
 
-/**
- * A long list fetched ahead this recently is not asked again when its screen opens: on a
- * weak line a second copy would hold up what the agent taps next.
- */
-export const AHEAD_FRESH_MS = 30_000;
-
 type Ahead = (app: App) => Promise<Outcome<unknown>>;
 
 export const ANSWERS_AHEAD: Readonly<Record<string, Ahead>> = {
@@ -35,7 +29,7 @@ export async function fetchAnswerAhead(app: App, route: string): Promise<void> {
   if (!out) return;
   // A logout or another login while it was on its way: the answer is not theirs.
   if (out.kind !== 'ok' || out.data === null || typeof out.data !== 'object' || loginOf(app) !== login) return;
-  if (app.answers.get(route) === undefined) app.answers.set(route, out.data);
+  if (app.answers.get(route) === undefined) app.answers.set(route, out.data, { ahead: true });
 }
 
 const loginOf = (app: App) => `${app.platform.storage.get('user_id')}\n${app.platform.storage.get('token')}`;

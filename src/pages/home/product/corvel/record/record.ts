@@ -1,7 +1,6 @@
 // The agent's installment-code entries: fetched whole, shown 20 at a time, searched
 // over everything received; each entry can be viewed, corrected, reused or deleted.
 import { reactive } from 'vue';
-import { AHEAD_FRESH_MS } from '@/app/core/answersAhead';
 import { definePage } from '@/app/core/page';
 import { localPager } from '@/app/shared/paging';
 import { requestSign } from '@/app/shared/sign';
@@ -91,11 +90,11 @@ export default definePage((ctx) => {
     },
     onLoad() {
       // The list read last time (or fetched while the product choice was on top) shows at
-      // once and is asked again once the screen has painted, unless it was read just now.
+      // once and is asked again once the screen has painted, unless it was fetched ahead just now.
       const last = ctx.lastAnswer<unknown>();
       if (last === undefined) return load();
       pager.set(Array.isArray(last) ? (last as Rec[]).filter((r) => r && typeof r === 'object') : []);
-      if (!((ctx.lastAnswerAge() ?? Infinity) < AHEAD_FRESH_MS)) ctx.afterPaint(load);
+      if (!ctx.answerFetchedAhead()) ctx.afterPaint(load);
     },
     retry() {
       if (!state.failed) return;

@@ -1,7 +1,6 @@
 // The agent's Lakala applications: fetched whole, shown 20 at a time, searched by
 // contact; each entry offers the actions of its state.
 import { reactive } from 'vue';
-import { AHEAD_FRESH_MS } from '@/app/core/answersAhead';
 import { definePage } from '@/app/core/page';
 import { localPager } from '@/app/shared/paging';
 import {
@@ -83,11 +82,11 @@ export default definePage((ctx) => {
     stateOf: (e: LakalaEntry) => entryState(e),
     onLoad() {
       // The list read last time (or fetched while the product choice was on top) shows at
-      // once and is asked again once the screen has painted, unless it was read just now.
+      // once and is asked again once the screen has painted, unless it was fetched ahead just now.
       const last = ctx.lastAnswer<unknown>();
       if (last === undefined) return load();
       pager.set(entriesOf(last));
-      if (!((ctx.lastAnswerAge() ?? Infinity) < AHEAD_FRESH_MS)) ctx.afterPaint(load);
+      if (!ctx.answerFetchedAhead()) ctx.afterPaint(load);
     },
     retry() {
       if (!state.failed) return;
