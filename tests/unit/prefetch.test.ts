@@ -18,7 +18,7 @@ const NEXT: Record<string, string[]> = {
 };
 
 /** A stack whose chunk loads the test answers one by one; the tabs load at once. */
-function setup(opts: { allowed?: () => boolean } = {}) {
+function setup(opts: { allowed?: () => boolean; extra?: (route: string) => Promise<unknown> | undefined } = {}) {
   const platform = createFakePlatform();
   const asked: string[] = [];
   /** Next screens whose first answer was asked ahead. */
@@ -42,6 +42,7 @@ function setup(opts: { allowed?: () => boolean } = {}) {
       return () => clock.clearTimeout(t);
     },
     next: (r) => NEXT[r] ?? [],
+    extra: opts.extra,
     answer: (r) => {
       answered.push(r);
       return Promise.resolve();
@@ -113,6 +114,26 @@ describe('idle preloading of the next screens', () => {
     await s.nav.switchTab(HOME);
     await s.later(0);
     expect(s.answered).toEqual([...NEXT[HOME], ...NEXT[DATA], ...NEXT[HOME]]);
+  });
+
+  it('fetches a heavy extra (the chart library) only once the code of every next screen is in', async () => {
+    const extras: string[] = [];
+    let done!: () => void;
+    const s = setup({ extra: (r) => (r === NEXT[HOME][0] ? new Promise<void>((ok) => (extras.push(r), (done = ok))) : undefined) });
+    await onHome(s);
+    await s.later(PREFETCH.startMs);
+    await s.settle(NEXT[HOME][0]);
+    await s.later(0);
+    // its own code is in, but other screens' code is still wanted
+    expect(extras).toEqual([]);
+    for (const r of NEXT[HOME]) if (s.open().includes(r)) await s.settle(r);
+    for (const r of NEXT[HOME]) if (s.open().includes(r)) await s.settle(r);
+    await s.later(0);
+    expect(extras).toEqual([NEXT[HOME][0]]);
+    done();
+    await flush();
+    await s.later(0);
+    expect(extras).toEqual([NEXT[HOME][0]]);
   });
 
   it('a pushed screen with next screens of its own (the product choice) preloads them; one without stops it', async () => {

@@ -22,7 +22,10 @@ export interface PrefetchDeps {
   clock: Clock;
   /** Runs fn once the page is idle (soon at the latest); returns what cancels it. */
   idle(fn: () => void): () => void;
-  /** Fetches what a screen needs beyond its model and view (the chart library). */
+  /**
+   * Fetches what a screen needs beyond its model and view (the chart library): heavy, so
+   * it waits until the code of every next screen of the screen on top is in.
+   */
   extra?(route: string): Promise<unknown> | undefined;
   /**
    * Fetches a next screen's first answer ahead. Asked for every next screen at once, once
@@ -48,6 +51,8 @@ export class Prefetcher {
   /** A screen whose chunks could not be fetched stops the preloading until the next visit. */
   private failed = false;
   private readonly fetching = new Set<string>();
+  /** Preloaded screens whose extra has not been fetched yet, in order. */
+  private readonly extrasDue: string[] = [];
   private timer: ReturnType<Clock['setTimeout']> | undefined;
   private cancelIdle: (() => void) | undefined;
   private readonly offs: Array<() => void> = [];
@@ -103,7 +108,8 @@ export class Prefetcher {
   private schedule(): void {
     if (!this.quiet || this.timer !== undefined || this.cancelIdle) return;
     const answers = !!this.deps.answer && this.answeredFor !== this.screen;
-    if (!answers && (this.fetching.size >= PREFETCH.parallel || !this.wanted().length)) return;
+    const more = this.wanted().length ? this.fetching.size < PREFETCH.parallel : this.extrasDue.length > 0 && this.fetching.size === 0;
+    if (!answers && !more) return;
     const now = this.deps.clock.now();
     const at = this.startAt + PREFETCH.startMs;
     const go = () => {
@@ -128,12 +134,27 @@ export class Prefetcher {
       if (this.fetching.size >= PREFETCH.parallel) break;
       this.fetching.add(route);
       this.fetched.push(route);
-      void Promise.all([this.deps.nav.preload(route), this.deps.extra?.(route)]).then(
-        () => this.settled(route),
+      void this.deps.nav.preload(route).then(
+        () => {
+          if (this.deps.extra) this.extrasDue.push(route);
+          this.settled(route);
+        },
         () => {
           if (this.screen === screen) this.failed = true;
           this.settled(route);
         },
+      );
+    }
+    // The extras, one at a time, once no code is wanted or on its way.
+    while (!this.failed && this.fetching.size === 0 && !this.wanted().length && this.extrasDue.length) {
+      const route = this.extrasDue.shift()!;
+      const extra = this.deps.extra?.(route);
+      if (!extra) continue;
+      const key = `extra:${route}`;
+      this.fetching.add(key);
+      void extra.then(
+        () => this.settled(key),
+        () => this.settled(key),
       );
     }
   }
