@@ -18,6 +18,8 @@ export interface WizardStep {
 }
 
 const field = (w: Locator, label: string) => w.getByRole('textbox', { name: label, exact: true });
+/** A picker field: one control named by its label (a text box, or a button in older views). */
+const picker = (w: Locator, label: string) => field(w, label).or(w.getByRole('button', { name: label, exact: true })).first();
 
 async function until(what: () => Promise<boolean>, timeoutMs = 15_000): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -58,10 +60,10 @@ export const WIZARD_STEPS: WizardStep[] = [
     nextLabel: '银行卡号',
     async fill(page, w) {
       await field(w, '商户经营名称').fill('老王面馆');
-      await pick(page, w.getByRole('button', { name: '所在地区', exact: true }));
+      await pick(page, picker(w, '所在地区'));
       await field(w, '详细地址').fill('科技园南路8号');
       await field(w, '邮箱').fill('wang@example.com');
-      await pick(page, w.getByRole('button', { name: '商户类型', exact: true }));
+      await pick(page, picker(w, '商户类型'));
       await field(w, '联系人姓名').fill('王小明');
       await field(w, '手机号码').fill(mobile());
       await choose(page, w, '身份证人像面', DOCS + 'merchant-idcard-front.png');
@@ -81,7 +83,7 @@ export const WIZARD_STEPS: WizardStep[] = [
       await until(async () => (await field(w, '身份证号').inputValue()) !== '' && (await field(w, '身份证有效期').inputValue()) !== '');
       await field(w, '商户名称').fill('深圳市南山张明辉便利店');
       await field(w, '商户简称').fill('明辉便利店');
-      await pick(page, field(w, '所在地区'), ['广东省', '深圳市', '南山区']);
+      await pick(page, picker(w, '所在地区'), ['广东省', '深圳市', '南山区']);
       await field(w, '详细地址').fill('粤海街道科苑路15号');
       await field(w, '邮箱').fill('minghui@qq.com');
       await field(w, '手机号码').fill('13600000009');
