@@ -708,7 +708,13 @@ async function wizardNext(): Promise<void> {
           await page.waitForTimeout(500);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
           await page.waitForTimeout(300);
+          if (PROFILE && i === 0) {
+            await cdp.send('Profiler.enable');
+            await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+            await cdp.send('Profiler.start');
+          }
           ms.push(await tapTo(page, nextStepReady(step.route, step.nextLabel), () => w.getByRole('button', { name: '下一步' }).first().tap()));
+          if (PROFILE && i === 0) details[`next ${step.name} profile`] = topFunctions(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
         } finally {
           await ctx.close();
         }
