@@ -1,4 +1,4 @@
-// npm run bench [-- --check] [--runs N] [--no-lighthouse] [--only size,cold,push,onboarding,list,leak,lighthouse,load]
+// npm run bench [-- --check] [--runs N] [--no-lighthouse] [--only size,cold,push,onboarding,next,list,leak,lighthouse,load]
 // Builds the production app, starts the stand-in and measures it in headless Chromium
 // at 375 × 812 with the CPU slowed 4× and, where a figure says so, a slow 4G network.
 // Each figure is taken over the runs and shown as min / median / max; its budget is
@@ -18,6 +18,7 @@ import { buildStandIn } from '../server/app';
 import { floorPage, listFloorPage, pushFloorPage } from './floor';
 import { TARGETS, type ListTarget, type PushTarget } from './targets';
 import { listFlood, loginFlood, type ListCall } from './load';
+import { nextStepReady, WIZARD_STEPS } from './wizardNext';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -555,6 +556,7 @@ async function screenPush(): Promise<void> {
     const floor: number[] = [];
     const warm: number[] = [];
     const warmFrame: number[] = [];
+    const trace: string[] = [];
     try {
       for (let i = 0; i < RUNS; i++) {
         // The floor of this run: the same answer fetched on a tap by a plain page.
@@ -576,7 +578,9 @@ async function screenPush(): Promise<void> {
           const { page, cdp } = await openHome(ctx, true);
           await page.waitForTimeout(2000); // idle on Home
           await toTab(page, t.tab);
-          first.push(await pushOnce(page, t));
+          const firstTap = await tapped(page, t);
+          first.push(firstTap.end - firstTap.tap);
+          if (i === 0) trace.push(...(await afterTap(page, firstTap.tap, firstTap.end)));
           await closeTop(page);
           await network(cdp, false);
           for (let j = 0; j < WARM; j++) {
@@ -589,7 +593,7 @@ async function screenPush(): Promise<void> {
           await ctx.close();
         }
       }
-      details[`push ${t.name}`] = { first, floor, warm, warmFirstFrame: warmFrame };
+      details[`push ${t.name}`] = { first, floor, warm, warmFirstFrame: warmFrame, firstRequests: trace };
       const f = median(first);
       const w = median(warm);
       record({ name: `first push ${t.name} (slow 4G)`, value: f, unit: 'ms', runs: first, budget: `≤ ${BUDGET.firstPushMs} ms`, ok: f <= BUDGET.firstPushMs, note: `floor page beside it: ${round(median(floor))} ms` });
@@ -606,7 +610,7 @@ async function screenPush(): Promise<void> {
 // ---------------------------------------------------------------- onboarding
 
 /** Taps something and resolves when `ready` holds, from the touch (page clock). */
-async function tapTo(page: Page, ready: string, tap: () => Promise<void>): Promise<number> {
+async function tapTo(page: Page, ready: string, tap: () => Promise<void>, trace?: string[]): Promise<number> {
   await page.evaluate(() => {
     (window as unknown as { __bench: Bench }).__bench.marks.tap = undefined;
   });
@@ -614,7 +618,22 @@ async function tapTo(page: Page, ready: string, tap: () => Promise<void>): Promi
   done.catch(() => undefined);
   await tap();
   const end = await done;
-  return end - (await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.marks.tap!));
+  const at = await page.evaluate(() => (window as unknown as { __bench: Bench }).__bench.marks.tap!);
+  if (trace) trace.push(...(await afterTap(page, at, end)));
+  return end - at;
+}
+
+/** The requests of a tap (and those still on their way at the touch): when each started and ended, from the touch (ms), and when the screen was ready. */
+function afterTap(page: Page, tap: number, end: number): Promise<string[]> {
+  return page.evaluate(
+    ([t, e]) => [
+      `ready ${Math.round(e - t)}`,
+      ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((r) => r.responseEnd >= t - 5)
+        .map((r) => `${new URL(r.name).pathname.split('/').slice(-2).join('/')} ${Math.round(r.startTime - t)}–${Math.round(r.responseEnd - t)}`),
+    ],
+    [tap, end] as const,
+  );
 }
 
 async function onboardingPush(): Promise<void> {
@@ -622,6 +641,8 @@ async function onboardingPush(): Promise<void> {
   for (const t of TARGETS.onboarding) {
     const rec: number[] = [];
     const wiz: number[] = [];
+    const recTrace: string[] = [];
+    const wizTrace: string[] = [];
     const budget = `≤ ${BUDGET.onboardingFirstPushMs} ms`;
     if (!targetAvailable(t) || !(await homeAvailable())) {
       record({ name: `first push 进件记录 (${t.name})`, value: null, unit: 'ms', budget, ok: false, note: 'screen not built yet' });
@@ -636,26 +657,74 @@ async function onboardingPush(): Promise<void> {
           await page.locator('.tab-page:visible').getByRole('button', { name: '开通商户', exact: true }).tap();
           await page.locator('.pushed [data-route="pages/home/product/main/main"]').getByRole('button', { name: t.product }).waitFor();
           await page.waitForTimeout(3000); // the agent reads the choice; its next screens preload
-          rec.push(await tapTo(page, TARGETS.recordsReady(t.records), () => page.locator('.pushed').last().getByRole('button', { name: t.product }).tap()));
+          rec.push(await tapTo(page, TARGETS.recordsReady(t.records), () => page.locator('.pushed').last().getByRole('button', { name: t.product }).tap(), i === 0 ? recTrace : undefined));
           await page.waitForTimeout(1000);
           await page.locator('.pushed').last().getByRole('button', { name: '新增进件' }).tap();
           const item = page.locator('.van-action-sheet').getByRole('button', { name: t.sheetItem });
           await item.waitFor();
           await page.waitForTimeout(400); // the sheet's slide
-          wiz.push(await tapTo(page, TARGETS.wizardReady(t.wizard), () => item.tap()));
+          wiz.push(await tapTo(page, TARGETS.wizardReady(t.wizard), () => item.tap(), i === 0 ? wizTrace : undefined));
         } finally {
           await ctx.close();
         }
       }
-      details[`onboarding ${t.name}`] = { records: rec, wizard: wiz };
+      details[`onboarding ${t.name}`] = { records: rec, wizard: wiz, recordsRequests: recTrace, wizardRequests: wizTrace };
       record({ name: `first push 进件记录 (${t.name}), slow 4G`, value: median(rec), unit: 'ms', runs: rec, budget, ok: median(rec) <= BUDGET.onboardingFirstPushMs });
       record({ name: `first push 商户进件 (${t.name}) to its first step, slow 4G`, value: median(wiz), unit: 'ms', runs: wiz, budget, ok: median(wiz) <= BUDGET.onboardingFirstPushMs, note: 'tapped on the records screen\'s sheet' });
     } catch (e) {
       record({ name: `onboarding pushes (${t.name})`, value: null, unit: 'ms', budget, ok: false, note: `failed: ${String(e).split('\n')[0]}` });
     }
   }
-  // Not measured yet: each step's checks need a filled form (a prefilled record) to pass.
-  record({ name: '"下一步" of a wizard step to the next step drawn', value: null, unit: 'ms', budget: `≤ ${BUDGET.wizardNextMs} ms`, ok: false, note: 'not measured yet' });
+}
+
+/**
+ * "下一步" of each wizard's first step, filled with the demo merchant, to the next step
+ * drawn: the stand-in answering at once (no network emulation), the CPU slowed 4× for the tap.
+ */
+async function wizardNext(): Promise<void> {
+  console.log(`\n"下一步" of the wizards' first step (CPU ${CPU_SLOWDOWN}× slower, no network emulation; ${RUNS} runs):`);
+  const budget = `≤ ${BUDGET.wizardNextMs} ms`;
+  for (const step of WIZARD_STEPS) {
+    const t = TARGETS.onboarding.find((o) => o.wizard === step.route);
+    const name = `"下一步" of ${step.name}'s first step to the next step drawn`;
+    if (!t || !targetAvailable(t) || !(await homeAvailable())) {
+      record({ name, value: null, unit: 'ms', budget, ok: false, note: 'wizard not built yet' });
+      continue;
+    }
+    const ms: number[] = [];
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        const ctx = await newContext();
+        try {
+          const { page, cdp } = await openHome(ctx, false);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          await page.locator('.tab-page:visible').getByRole('button', { name: '开通商户', exact: true }).tap();
+          await page.locator('.pushed').last().getByRole('button', { name: t.product }).tap();
+          await page.locator(`.pushed [data-route="${t.records}"]`).last().getByRole('button', { name: '新增进件' }).tap();
+          await page.locator('.van-action-sheet').getByRole('button', { name: t.sheetItem }).tap();
+          const w = page.locator(`.pushed:not(.push-leave-active) [data-route="${step.route}"]`).last();
+          await w.getByRole('button', { name: '下一步' }).first().waitFor();
+          await step.fill(page, w);
+          await page.waitForTimeout(500);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+          await page.waitForTimeout(300);
+          if (PROFILE && i === 0) {
+            await cdp.send('Profiler.enable');
+            await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+            await cdp.send('Profiler.start');
+          }
+          ms.push(await tapTo(page, nextStepReady(step.route, step.nextLabel), () => w.getByRole('button', { name: '下一步' }).first().tap()));
+          if (PROFILE && i === 0) details[`next ${step.name} profile`] = topFunctions(((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile);
+        } finally {
+          await ctx.close();
+        }
+      }
+      details[`next ${step.name}`] = ms;
+      record({ name, value: median(ms), unit: 'ms', runs: ms, budget, ok: median(ms) <= BUDGET.wizardNextMs });
+    } catch (e) {
+      record({ name, value: null, unit: 'ms', budget, ok: false, note: `failed: ${String(e).split('\n')[0]}` });
+    }
+  }
 }
 
 // ---------------------------------------------------------------- long list
@@ -1015,6 +1084,7 @@ async function main(): Promise<void> {
       if (want('cold')) await coldStart(dist);
       if (want('push')) await screenPush();
       if (want('onboarding')) await onboardingPush();
+      if (want('next')) await wizardNext();
       if (want('list')) await longList(dist);
       if (want('leak')) await leaks();
       if (want('lighthouse') && LIGHTHOUSE) await lighthouseScore();

@@ -18,9 +18,11 @@ const NEXT: Record<string, string[]> = {
 };
 
 /** A stack whose chunk loads the test answers one by one; the tabs load at once. */
-function setup(opts: { allowed?: () => boolean } = {}) {
+function setup(opts: { allowed?: () => boolean; extra?: (route: string) => Promise<unknown> | undefined } = {}) {
   const platform = createFakePlatform();
   const asked: string[] = [];
+  /** Next screens whose first answer was asked ahead. */
+  const answered: string[] = [];
   const waiting = new Map<string, { ok(): void; fail(): void }>();
   const blank: PageFactory = definePage(() => ({}));
   const nav = new Navigation((route) => {
@@ -40,6 +42,11 @@ function setup(opts: { allowed?: () => boolean } = {}) {
       return () => clock.clearTimeout(t);
     },
     next: (r) => NEXT[r] ?? [],
+    extra: opts.extra,
+    answer: (r) => {
+      answered.push(r);
+      return Promise.resolve();
+    },
     allowed: opts.allowed,
   });
   /** The chunk loads asked for and not answered yet. */
@@ -61,7 +68,7 @@ function setup(opts: { allowed?: () => boolean } = {}) {
     await flush();
   };
   const request = (path: string) => platform.http.post({ url: `http://standin.test${path}`, body: {} });
-  return { platform, app, nav, asked, open, settle, later, request, prefetcher, traffic };
+  return { platform, app, nav, asked, answered, open, settle, later, request, prefetcher, traffic };
 }
 
 async function onHome(s: ReturnType<typeof setup>) {
@@ -87,6 +94,46 @@ describe('idle preloading of the next screens', () => {
     await s.nav.push('pages/mine/help/main/main');
     expect(s.asked.length).toBe(before);
     expect(s.nav.top()?.route).toBe('pages/mine/help/main/main');
+  });
+
+  it('asks the first answers of all next screens at once with the first chunks, once a visit; again on the next visit', async () => {
+    const s = setup();
+    await onHome(s);
+    await s.later(PREFETCH.startMs - 10);
+    expect(s.answered).toEqual([]);
+    await s.later(10);
+    expect(s.answered).toEqual(NEXT[HOME]);
+    for (const r of NEXT[HOME]) if (s.open().includes(r)) await s.settle(r);
+    for (const r of NEXT[HOME]) if (s.open().includes(r)) await s.settle(r);
+    expect(s.answered).toEqual(NEXT[HOME]);
+    // Away on the Data tab and back: Home's code is all there, its answers are asked again.
+    await s.nav.switchTab(DATA as TabRoute);
+    await s.later(0);
+    expect(s.answered).toEqual([...NEXT[HOME], ...NEXT[DATA]]);
+    for (const r of NEXT[DATA]) await s.settle(r);
+    await s.nav.switchTab(HOME);
+    await s.later(0);
+    expect(s.answered).toEqual([...NEXT[HOME], ...NEXT[DATA], ...NEXT[HOME]]);
+  });
+
+  it('fetches a heavy extra (the chart library) only once the code of every next screen is in', async () => {
+    const extras: string[] = [];
+    let done!: () => void;
+    const s = setup({ extra: (r) => (r === NEXT[HOME][0] ? new Promise<void>((ok) => (extras.push(r), (done = ok))) : undefined) });
+    await onHome(s);
+    await s.later(PREFETCH.startMs);
+    await s.settle(NEXT[HOME][0]);
+    await s.later(0);
+    // its own code is in, but other screens' code is still wanted
+    expect(extras).toEqual([]);
+    for (const r of NEXT[HOME]) if (s.open().includes(r)) await s.settle(r);
+    for (const r of NEXT[HOME]) if (s.open().includes(r)) await s.settle(r);
+    await s.later(0);
+    expect(extras).toEqual([NEXT[HOME][0]]);
+    done();
+    await flush();
+    await s.later(0);
+    expect(extras).toEqual([NEXT[HOME][0]]);
   });
 
   it('a pushed screen with next screens of its own (the product choice) preloads them; one without stops it', async () => {
@@ -188,6 +235,7 @@ describe('idle preloading of the next screens', () => {
     await onHome(s);
     await s.later(PREFETCH.startMs * 2);
     expect(s.open()).toEqual([]);
+    expect(s.answered).toEqual([]);
     allowed = true;
     await s.nav.switchTab(DATA);
     await s.later(0);

@@ -56,7 +56,10 @@ export class App {
       realing: false,
       issue: true,
     }) as GlobalData;
-    this.answers = new LastAnswers(() => `${platform.storage.get('user_id')}\n${platform.storage.get('token')}`);
+    this.answers = new LastAnswers(
+      () => `${platform.storage.get('user_id')}\n${platform.storage.get('token')}`,
+      () => platform.clock.now(),
+    );
     this.requester = new Requester(platform, settings);
     this.api = partnerApi(this.requester);
     this.lakala = lakalaApi(this.requester, settings);

@@ -9,6 +9,7 @@ import type { Navigation } from './navigation';
 import { buildUrl, parseRouteRecord, type Query } from './query';
 import type { RouteMeta } from './routes';
 import { settings, type Settings } from './settings';
+import { AHEAD_FRESH_MS } from './lastAnswers';
 import { diagnostics } from './diagnostics';
 import { report, type Outcome, type ReportOptions } from './request';
 import type { PopupHandle } from './popups';
@@ -61,6 +62,11 @@ export interface PageContext {
   afterPaint(fn: () => void): TimerHandle;
   /** The last good answer kept by this screen with the same query under the same login. */
   lastAnswer<T>(): T | undefined;
+  /**
+   * True once, when that answer was fetched ahead of this screen moments ago: a long list
+   * needs not be fetched again at its first opening.
+   */
+  answerFetchedAhead(): boolean;
   /** Keeps an answer for the next time this screen opens with the same query. */
   keepAnswer(value: unknown): void;
   setTitle(title: string): void;
@@ -235,6 +241,7 @@ export class PageInstance {
         return h;
       },
       lastAnswer: <T>() => app.answers.get<T>(answerKey),
+      answerFetchedAhead: () => app.answers.takeAhead(answerKey, AHEAD_FRESH_MS),
       keepAnswer: (value) => app.answers.set(answerKey, value),
       setTitle: (t) => {
         self.title.value = t;

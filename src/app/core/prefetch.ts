@@ -22,8 +22,16 @@ export interface PrefetchDeps {
   clock: Clock;
   /** Runs fn once the page is idle (soon at the latest); returns what cancels it. */
   idle(fn: () => void): () => void;
-  /** Fetches what a screen needs beyond its model and view (the chart library). */
+  /**
+   * Fetches what a screen needs beyond its model and view (the chart library): heavy, so
+   * it waits until the code of every next screen of the screen on top is in.
+   */
   extra?(route: string): Promise<unknown> | undefined;
+  /**
+   * Fetches a next screen's first answer ahead. Asked for every next screen at once, once
+   * a visit, before their code: a few small answers share one round trip.
+   */
+  answer?(route: string): Promise<unknown> | undefined;
   /** The screens each screen opens directly, likeliest first. */
   next?(route: string): readonly string[];
   /** False while preloading should not run at all (the agent asked to save data, offline). */
@@ -38,9 +46,13 @@ export class Prefetcher {
   /** The tab screen being preloaded for; undefined while a pushed screen is on top. */
   private screen: string | undefined;
   private quiet = false;
+  /** The screen whose next screens' answers have been asked this visit. */
+  private answeredFor: string | undefined;
   /** A screen whose chunks could not be fetched stops the preloading until the next visit. */
   private failed = false;
   private readonly fetching = new Set<string>();
+  /** Preloaded screens whose extra has not been fetched yet, in order. */
+  private readonly extrasDue: string[] = [];
   private timer: ReturnType<Clock['setTimeout']> | undefined;
   private cancelIdle: (() => void) | undefined;
   private readonly offs: Array<() => void> = [];
@@ -80,6 +92,7 @@ export class Prefetcher {
     if (screen !== this.screen) {
       this.screen = screen;
       this.failed = false;
+      this.answeredFor = undefined;
     }
     const quiet = screen !== undefined && nav.navigating === 0 && traffic.inFlight() === 0;
     if (!quiet) this.cancelWait();
@@ -94,7 +107,9 @@ export class Prefetcher {
 
   private schedule(): void {
     if (!this.quiet || this.timer !== undefined || this.cancelIdle) return;
-    if (this.fetching.size >= PREFETCH.parallel || !this.wanted().length) return;
+    const answers = !!this.deps.answer && this.answeredFor !== this.screen;
+    const more = this.wanted().length ? this.fetching.size < PREFETCH.parallel : this.extrasDue.length > 0 && this.fetching.size === 0;
+    if (!answers && !more) return;
     const now = this.deps.clock.now();
     const at = this.startAt + PREFETCH.startMs;
     const go = () => {
@@ -111,16 +126,35 @@ export class Prefetcher {
   private pump(): void {
     if (this.stopped || !this.quiet || (this.deps.allowed && !this.deps.allowed())) return;
     const screen = this.screen;
+    if (this.deps.answer && this.answeredFor !== screen && screen !== undefined) {
+      this.answeredFor = screen;
+      for (const route of this.next(screen)) void this.deps.answer(route)?.catch(() => undefined);
+    }
     for (const route of this.wanted()) {
       if (this.fetching.size >= PREFETCH.parallel) break;
       this.fetching.add(route);
       this.fetched.push(route);
-      void Promise.all([this.deps.nav.preload(route), this.deps.extra?.(route)]).then(
-        () => this.settled(route),
+      void this.deps.nav.preload(route).then(
+        () => {
+          if (this.deps.extra) this.extrasDue.push(route);
+          this.settled(route);
+        },
         () => {
           if (this.screen === screen) this.failed = true;
           this.settled(route);
         },
+      );
+    }
+    // The extras, one at a time, once no code is wanted or on its way.
+    while (!this.failed && this.fetching.size === 0 && !this.wanted().length && this.extrasDue.length) {
+      const route = this.extrasDue.shift()!;
+      const extra = this.deps.extra?.(route);
+      if (!extra) continue;
+      const key = `extra:${route}`;
+      this.fetching.add(key);
+      void extra.then(
+        () => this.settled(key),
+        () => this.settled(key),
       );
     }
   }

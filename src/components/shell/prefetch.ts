@@ -1,7 +1,8 @@
 // The idle preloading of the next screens in the browser and the shells: the page
-// stack's own loader, the chart library for the screens that draw charts, the page's
-// idle periods.
+// stack's own loader, the chart library for the screens that draw charts, the first
+// answer of the screens that show a last answer, the page's idle periods.
 import type { App } from '@/app/core/app';
+import { fetchAnswerAhead } from '@/app/core/answersAhead';
 import { Prefetcher } from '@/app/core/prefetch';
 import { routeMeta } from '@/app/core/routes';
 import { watchTraffic } from '@/app/core/traffic';
@@ -18,6 +19,8 @@ export function prefetchScreens(app: App): Prefetcher {
     clock: app.platform.clock,
     idle: (fn) => whenIdle(fn, IDLE_TIMEOUT_MS),
     extra: (route) => (routeMeta(route)?.charts ? import('@/components/chart/render') : undefined),
+    // The first answers of the screens that show a last answer: their first push draws at once.
+    answer: (route) => fetchAnswerAhead(app, route),
     allowed: fetchAheadAllowed,
   });
 }

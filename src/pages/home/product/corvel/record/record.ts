@@ -54,6 +54,7 @@ export default definePage((ctx) => {
       state.failed = false;
       state.searchResult = [];
       state.searching = false;
+      ctx.keepAnswer(out.data);
       pager.reset();
       pager.set(Array.isArray(out.data) ? (out.data as Rec[]).filter((r) => r && typeof r === 'object') : []);
     });
@@ -88,7 +89,12 @@ export default definePage((ctx) => {
       return state.searchResult.map(entryRow);
     },
     onLoad() {
-      load();
+      // The list read last time (or fetched while the product choice was on top) shows at
+      // once and is asked again once the screen has painted, unless it was fetched ahead just now.
+      const last = ctx.lastAnswer<unknown>();
+      if (last === undefined) return load();
+      pager.set(Array.isArray(last) ? (last as Rec[]).filter((r) => r && typeof r === 'object') : []);
+      if (!ctx.answerFetchedAhead()) ctx.afterPaint(load);
     },
     retry() {
       if (!state.failed) return;

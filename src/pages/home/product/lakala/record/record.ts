@@ -47,6 +47,7 @@ export default definePage((ctx) => {
       state.searchResult = [];
       state.searching = false;
       state.keyword = '';
+      ctx.keepAnswer(out.data);
       pager.reset();
       pager.set(entriesOf(out.data));
     });
@@ -80,7 +81,12 @@ export default definePage((ctx) => {
     stateText: (e: LakalaEntry) => STATE_TEXT[entryState(e)],
     stateOf: (e: LakalaEntry) => entryState(e),
     onLoad() {
-      load();
+      // The list read last time (or fetched while the product choice was on top) shows at
+      // once and is asked again once the screen has painted, unless it was fetched ahead just now.
+      const last = ctx.lastAnswer<unknown>();
+      if (last === undefined) return load();
+      pager.set(entriesOf(last));
+      if (!ctx.answerFetchedAhead()) ctx.afterPaint(load);
     },
     retry() {
       if (!state.failed) return;
