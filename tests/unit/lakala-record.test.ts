@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { leaveStep1, leaveStep2 } from '@/app/onboarding/lakala/checks';
 import { applyOcr, dateForm } from '@/app/onboarding/lakala/documents';
+import { decodeWith } from '@/app/api/decode';
+import { lakalaOcr } from '@/app/api/types';
 import {
   agreementFields,
   attachmentsOf,
@@ -326,7 +328,7 @@ describe('recognition', () => {
     r.userInfo.larName = 'KEEP';
     r.userInfo.larIdCardStart = 'KEEP';
     r.userInfo.larIdCardEnd = 'KEEP';
-    applyOcr(r, key, data);
+    applyOcr(r, key, decodeWith(lakalaOcr, data, 'lklOcr'));
     const seen: Rec = { ...r.userInfo, ...r.accountInfo, bankName: r.accountInfo.openningBank.bankName };
     for (const [k, v] of Object.entries(expected)) expect(seen[k], k).toBe(v);
   });

@@ -1,9 +1,10 @@
 // The installment-code service: same envelope and form body, the stored login in
 // the headers; onboarded merchants get their own `user_id` and `token` in the body.
-import type { Fields, Requester, SendOptions } from '../core/request';
+import type { Fields, Outcome, Requester, SendOptions } from '../core/request';
 import type { Settings } from '../core/settings';
 import { decodeAnswer, unread, type Records, type Schema } from './decode';
 import { IN_TYPE } from '../shared/channel';
+import type { CorvelBank, CorvelProvince } from './types';
 
 type Num = number | string;
 
@@ -13,18 +14,24 @@ export function corvelApi(r: Requester, s: Settings) {
     <T>(path: string, pick: (x: Records) => Schema<T>, o?: SendOptions) =>
     (f: Fields) =>
       decodeAnswer(r.send<unknown>(s.corvelBaseUrl + path, f, { login: true, ...o }), pick, path, (l) => r.warn(l));
+  // type 1: the bank list; 2: the branch-area tree, provinces with their cities.
+  function openBank(f: { type: 1 }): Promise<Outcome<CorvelBank[]>>;
+  function openBank(f: { type: 2 }): Promise<Outcome<CorvelProvince[]>>;
+  function openBank(f: { type: 1 | 2 }): Promise<Outcome<CorvelBank[] | CorvelProvince[]>> {
+    return f.type === 1 ? call('/unionCorvel/user/openBank', (x) => x.corvelBanks)(f) : call('/unionCorvel/user/openBank', (x) => x.corvelAreas)(f);
+  }
   return {
-    appCode: (f: { inviter_id: string; sign: string }) => call('/unionCorvel/user/appCode', (x) => x.looseRecord)({ in_type, ...f }),
+    appCode: (f: { inviter_id: string; sign: string }) => call('/unionCorvel/user/appCode', (x) => x.guideCode)({ in_type, ...f }),
     /** `token` is the agent's stored login: the list holds the merchants' account pairs. */
-    entryRecord: (f: { inviter_id: string; token: string }) => call('/unionCorvel/user/entryRecord', (x) => x.looseList)({ in_type, ...f }),
+    entryRecord: (f: { inviter_id: string; token: string }) => call('/unionCorvel/user/entryRecord', (x) => x.corvelEntries)({ in_type, ...f }),
     /** `user_id` and `token` are the merchant's service account; `inviter_id` the agent, whose entry it must be. */
     delEntryRecord: (f: { user_id: string; token: string; inviter_id: string }) => call('/unionCorvel/user/delEntryRecord', unread)(f),
-    merAuthUser: (f: Fields) => call('/unionCorvel/user/merAuthUser', unread)(f),
+    merAuthUser: (f: Fields) => call('/unionCorvel/user/merAuthUser', (x) => x.corvelAccount)(f),
     bindBank: (f: Fields) => call('/unionCorvel/user/bindBank', unread)(f),
-    openBank: (f: { type: Num }) => call('/unionCorvel/user/openBank', unread)(f),
+    openBank,
     /** Success is code 1 here. */
-    uploadImg: (f: { imgtype: Num; img: string }) => call('/unionCorvel/user/uploadImg', unread, { okCode: 1 })({ in_type, ...f }),
-    baiDuOcr: (f: { img_type: Num; img_url: string }) => call('/unionCorvel/data/baiDuOcr', unread)(f),
+    uploadImg: (f: { imgtype: Num; img: string }) => call('/unionCorvel/user/uploadImg', (x) => x.corvelPhoto, { okCode: 1 })({ in_type, ...f }),
+    baiDuOcr: (f: { img_type: Num; img_url: string }) => call('/unionCorvel/data/baiDuOcr', (x) => x.corvelOcr)(f),
   };
 }
 

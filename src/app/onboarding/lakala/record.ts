@@ -1,6 +1,6 @@
 // The Lakala onboarding record: everything the wizard collects, with the pure
 // functions that turn it into the submission payload and read stored entries back.
-import type { Rec } from '@/app/api/types';
+import type { CardResult, OcrEntries, UploadAnswer } from '@/app/api/types';
 import { settings } from '@/app/core/settings';
 import { modeOf, type WizardMode } from '../mode';
 
@@ -55,8 +55,9 @@ export interface Slot {
   name: WireType;
   file: SlotFile[];
   /** The upload endpoint's decoded answer (the merge's for the agreement); `url` is the file reference. */
-  uploadResult: Rec;
-  ocrResult: Rec;
+  uploadResult: UploadAnswer;
+  /** What recognition read: a document's entries, or the bank card's result. */
+  ocrResult: OcrEntries | CardResult;
   imgUrl: string;
 }
 
@@ -212,12 +213,12 @@ export function attachmentsOf(r: LakalaRecord): Attachment[] {
   return list;
 }
 
-/** The submission payload, members in the service's order (JSON keeps insertion order). */
-export function payloadOf(r: LakalaRecord, state = settings.lakalaState): Rec {
+/** The submission payload: the service's member names (its spellings too), in its order (JSON keeps insertion order). */
+export function payloadOf(r: LakalaRecord, state = settings.lakalaState): Record<string, unknown> {
   const u = r.userInfo;
   const a = r.accountInfo;
   const bank = a.openningBank;
-  const p: Rec = {
+  const p: Record<string, unknown> = {
     email: u.email,
     merRegName: u.merRegName,
     merType: u.merType,
@@ -287,13 +288,14 @@ export function maskNumber(v: string): string {
   return v.length < 10 ? v : `${v.slice(0, 6)}********${v.slice(-4)}`;
 }
 
-const isObj = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+type Obj = Record<string, unknown>;
+const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : typeof v === 'object' ? undefined : String(v));
 
-function copyText<T extends Rec>(into: T, from: Rec, keys: Array<keyof T & string>, rename: Partial<Record<keyof T & string, string>> = {}) {
+function copyText<K extends string>(into: Record<K, string>, from: Obj, keys: K[], rename: Partial<Record<K, string>> = {}) {
   for (const k of keys) {
     const v = text(from[rename[k] ?? k]);
-    if (v !== undefined) (into as Rec)[k] = v;
+    if (v !== undefined) into[k] = v;
   }
 }
 
@@ -302,7 +304,7 @@ function codeOf(v: unknown): Code | undefined {
   return { code: text(v.code) ?? '', name: text(v.name) ?? '' };
 }
 
-function parseObject(jsonText: string | undefined): Rec | undefined {
+function parseObject(jsonText: string | undefined): Obj | undefined {
   if (!jsonText) return undefined;
   try {
     const v: unknown = JSON.parse(jsonText);
