@@ -18,7 +18,7 @@ export function corvelApi(r: Requester, s: Settings) {
   function openBank(f: { type: 1 }): Promise<Outcome<CorvelBank[]>>;
   function openBank(f: { type: 2 }): Promise<Outcome<CorvelProvince[]>>;
   function openBank(f: { type: 1 | 2 }): Promise<Outcome<CorvelBank[] | CorvelProvince[]>> {
-    return f.type === 1 ? call('/unionCorvel/user/openBank', (x) => x.corvelBanks)(f) : call('/unionCorvel/user/openBank', (x) => x.corvelAreas)(f);
+    return call('/unionCorvel/user/openBank', (x) => (f.type === 1 ? x.corvelBanks : x.corvelAreas))(f);
   }
   return {
     appCode: (f: { inviter_id: string; sign: string }) => call('/unionCorvel/user/appCode', (x) => x.guideCode)({ in_type, ...f }),

@@ -261,8 +261,8 @@ export type LakalaOcr = Decoded<typeof lakalaOcr>;
 export const lakalaCode = record({ name: text, code: text });
 export type LakalaCode = Decoded<typeof lakalaCode>;
 export const lakalaCodes = listUnder(undefined, lakalaCode);
-/** A branch of the settlement city: what the branch search shows and the account takes. */
-export const lakalaBranch = record({ branchBankNo: text, branchBankName: text, clearNo: text });
+/** A branch of the settlement city: what the branch search shows and the account takes (a branch without its number cannot be taken). */
+export const lakalaBranch = record({ branchBankNo: reqText, branchBankName: text, clearNo: text });
 export type LakalaBranch = Decoded<typeof lakalaBranch>;
 export const lakalaBranches = listUnder(undefined, lakalaBranch);
 /** The rates of one kind, each as received (it goes back in the payload so); other entries are left out. */
