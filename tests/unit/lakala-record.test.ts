@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { leaveStep1, leaveStep2 } from '@/app/onboarding/lakala/checks';
-import { applyOcr, dateForm } from '@/app/onboarding/lakala/documents';
+import { applyOcr, dateForm, recognisedText } from '@/app/onboarding/lakala/documents';
 import { decodeWith } from '@/app/api/decode';
 import { lakalaOcr } from '@/app/api/types';
 import {
@@ -331,6 +331,17 @@ describe('recognition', () => {
     applyOcr(r, key, decodeWith(lakalaOcr, data, 'lklOcr'));
     const seen: Rec = { ...r.userInfo, ...r.accountInfo, bankName: r.accountInfo.openningBank.bankName };
     for (const [k, v] of Object.entries(expected)) expect(seen[k], k).toBe(v);
+  });
+
+  it("a slot keeps what recognition read: a document's entries by name, none from the bank card's result", () => {
+    const r = newRecord();
+    applyOcr(r, 'idCardFront', decodeWith(lakalaOcr, { words_result: { 住址: { words: '广东省深圳市南山区' }, 姓名: {} } }, 'lklOcr'));
+    applyOcr(r, 'bankCard', decodeWith(lakalaOcr, { result: { bank_name: '招商银行' } }, 'lklOcr'));
+    expect([recognisedText(r.slots.idCardFront, '住址'), recognisedText(r.slots.idCardFront, '姓名'), recognisedText(r.slots.bankCard, 'bank_name')]).toEqual([
+      '广东省深圳市南山区',
+      undefined,
+      undefined,
+    ]);
   });
 });
 

@@ -1,6 +1,6 @@
 // Document slots as the wizard shows them, and what recognition fills in.
 import type { LakalaOcr, OcrEntries } from '@/app/api/types';
-import type { LakalaRecord, SlotKey } from './record';
+import type { LakalaRecord, Slot, SlotKey } from './record';
 import licenceFront from '@/static/image/licence_front.svg';
 import idCardFront from '@/static/image/id_card_front.svg';
 import idCardBack from '@/static/image/id_card_back.svg';
@@ -46,6 +46,13 @@ export function dateForm(v: string): string {
 }
 
 const words = (result: OcrEntries | undefined, entry: string): string | undefined => result?.[entry]?.words;
+
+/** The text recognition read under `entry` of a slot's picture; none for the bank card's result. */
+export function recognisedText(slot: Slot, entry: string): string | undefined {
+  const found: Partial<Record<string, unknown>> = slot.ocrResult;
+  const e = found[entry];
+  return e && typeof e === 'object' && 'words' in e && typeof e.words === 'string' ? e.words : undefined;
+}
 
 /** Fills the record from a recognition answer; a missing entry leaves its field. */
 export function applyOcr(r: LakalaRecord, key: SlotKey, d: LakalaOcr): void {
