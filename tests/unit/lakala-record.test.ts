@@ -177,6 +177,21 @@ describe('reading a stored entry back', () => {
     expect(r.attchments).toEqual([]);
   });
 
+  it('a member of the wrong kind is as good as absent; the rest is read under the service spellings', () => {
+    const r = newRecord();
+    const text = JSON.stringify({
+      merName: {}, larName: 7, merType: ['TP_MERCHANT'], isLegalPerson: 'yes', city: 'no record',
+      openningBank: { bankName: '招商银行', openningBankCode: 308584000013, clearingBankCode: {} },
+      acconutIdCard: '440305198808083456',
+      attchments: [null, { id: 'R1', type: 'ID_CARD_FRONT', url: 5 }, 'x'],
+    });
+    expect(readBack(r, text, 1)).toBe(true);
+    expect(r.userInfo).toMatchObject({ merName: '', larName: '7', merType: 'TP_PERSONAL', city: { code: '', name: '' } });
+    expect(r.accountInfo).toMatchObject({ isLegalPerson: true, accountIdCard: '440305198808083456' });
+    expect(r.accountInfo.openningBank).toEqual({ bankName: '招商银行', clearingBankCode: '', openningBankName: '', openningBankCode: '308584000013' });
+    expect(r.attchments).toEqual([{ id: 'R1', type: 'ID_CARD_FRONT', url: '5' }]);
+  });
+
   it.each([['{not json'], ['[1,2]'], ['"text"'], [''], [undefined]])('%s is not a stored entry', (text) => {
     const r = newRecord();
     expect(readBack(r, text, 1)).toBe(false);

@@ -389,3 +389,32 @@ export const lakalaPayload = v.pipe(
   })),
 );
 export type LakalaPayload = Decoded<typeof lakalaPayload>;
+
+// ---- a Lakala payload read back into its wizard (view, edit, reuse)
+
+/** Text of a carried member: a text, a number or a truth value as its text; anything else is absent. */
+const carriedText = lenient(v.pipe(v.custom<string | number | boolean>((x) => ['string', 'number', 'boolean'].includes(typeof x), 'not a text'), v.transform(String)));
+/** A member of a carried choice: its text, or "" when it has none. */
+const part = v.fallback(text, '');
+const carriedCode = lenient(record({ code: part, name: part }));
+const T = carriedText;
+
+/**
+ * The stored payload as the wizard reads it back: every member lenient, the bank, the holder's
+ * identity number and the attachments under the app's words (`bank`, `accountIdCard`, `attachments`).
+ */
+export const lakalaStored = v.pipe(
+  record({
+    merType: T, email: T, merRegName: T, merName: T, merAddr: T, businessContent: T, larName: T, larIdCard: T, larIdCardStart: T, larIdCardEnd: T,
+    contactMobile: T, contactName: T, mcc: T, licenseName: T, licenseNo: T, licenseDtStart: T, licenseDtEnd: T,
+    accountNo: T, accountName: T, accountIdDtStart: T, accountIdDtEnd: T, acconutIdCard: T,
+    province: carriedCode, city: carriedCode, county: carriedCode, settleProvince: carriedCode, settleCity: carriedCode,
+    productType: lenient(record({ busiCode: part, busiName: part })),
+    accountType: lenient(asIs),
+    isLegalPerson: lenient(v.pipe(v.union([v.boolean(), v.picklist(['true', 'false'])]), v.transform((x) => x === true || x === 'true'))),
+    openningBank: lenient(record({ bankName: part, clearingBankCode: part, openningBankName: part, openningBankCode: part })),
+    attchments: v.fallback(listUnder(undefined, record({ id: part, type: part, url: part }), { self: true }), []),
+  }),
+  v.transform(({ openningBank, acconutIdCard, attchments, ...rest }) => ({ ...rest, bank: openningBank, accountIdCard: acconutIdCard, attachments: attchments })),
+);
+export type LakalaStored = Decoded<typeof lakalaStored>;

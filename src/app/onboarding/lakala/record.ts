@@ -1,6 +1,7 @@
 // The Lakala onboarding record: everything the wizard collects, with the pure
 // functions that turn it into the submission payload and read stored entries back.
-import type { CardResult, OcrEntries, UploadAnswer } from '@/app/api/types';
+import { lakalaStored, type CardResult, type LakalaStored, type OcrEntries, type UploadAnswer } from '@/app/api/types';
+import { decodeWith } from '@/app/api/decode';
 import { settings } from '@/app/core/settings';
 import { modeOf, type WizardMode } from '../mode';
 
@@ -292,16 +293,18 @@ type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : typeof v === 'object' ? undefined : String(v));
 
-function copyText<K extends string>(into: Record<K, string>, from: Obj, keys: K[], rename: Partial<Record<K, string>> = {}) {
+/** Copies the texts `from` holds; a member it lacks leaves the record's. */
+function copyText<K extends string>(into: Record<K, string>, from: Partial<Record<K, string>>, keys: K[]) {
   for (const k of keys) {
-    const v = text(from[rename[k] ?? k]);
+    const v = from[k];
     if (v !== undefined) into[k] = v;
   }
 }
 
-function codeOf(v: unknown): Code | undefined {
-  if (!isObj(v)) return undefined;
-  return { code: text(v.code) ?? '', name: text(v.name) ?? '' };
+/** A stored payload's text as the wizard reads it back; undefined when it is not a JSON object. */
+function storedOf(jsonText: string | undefined): LakalaStored | undefined {
+  const j = parseObject(jsonText);
+  return j && decodeWith(lakalaStored, j, 'json_data');
 }
 
 function parseObject(jsonText: string | undefined): Obj | undefined {
@@ -319,32 +322,21 @@ function parseObject(jsonText: string | undefined): Obj | undefined {
  * false when the text is not a JSON object: the record then stays new.
  */
 export function readBack(r: LakalaRecord, jsonText: string | undefined, mode: WizardMode | number): boolean {
-  const j = parseObject(jsonText);
+  const j = storedOf(jsonText);
   if (!j) return false;
   const u = r.userInfo;
   const a = r.accountInfo;
   copyText(u, j, ['merType', 'email', 'merRegName', 'merName', 'merAddr', 'businessContent', 'larName', 'larIdCard', 'larIdCardStart', 'larIdCardEnd', 'contactMobile', 'contactName', 'mcc', 'licenseName', 'licenseNo', 'licenseDtStart', 'licenseDtEnd']);
-  for (const k of ['province', 'city', 'county'] as const) {
-    const c = codeOf(j[k]);
-    if (c) u[k] = c;
-  }
-  if (isObj(j.productType)) u.productType = { busiCode: text(j.productType.busiCode) ?? '', busiName: text(j.productType.busiName) ?? '' };
+  for (const k of ['province', 'city', 'county'] as const) if (j[k]) u[k] = { ...j[k] };
+  if (j.productType) u.productType = { ...j.productType };
 
-  copyText(a, j, ['accountNo', 'accountName', 'accountIdDtStart', 'accountIdDtEnd', 'accountIdCard'], { accountIdCard: 'acconutIdCard' });
-  if (typeof j.accountType === 'number' || typeof j.accountType === 'string') a.accountType = j.accountType;
-  if (typeof j.isLegalPerson === 'boolean') a.isLegalPerson = j.isLegalPerson;
-  else if (j.isLegalPerson === 'true' || j.isLegalPerson === 'false') a.isLegalPerson = j.isLegalPerson === 'true';
-  if (isObj(j.openningBank)) {
-    const b = j.openningBank;
-    a.openningBank = { bankName: text(b.bankName) ?? '', clearingBankCode: text(b.clearingBankCode) ?? '', openningBankName: text(b.openningBankName) ?? '', openningBankCode: text(b.openningBankCode) ?? '' };
-  }
-  for (const k of ['settleProvince', 'settleCity'] as const) {
-    const c = codeOf(j[k]);
-    if (c) a[k] = c;
-  }
-  r.attchments = Array.isArray(j.attchments)
-    ? j.attchments.filter(isObj).map((e) => ({ id: text(e.id) ?? '', type: text(e.type) ?? '', url: text(e.url) ?? '' }))
-    : [];
+  copyText(a, j, ['accountNo', 'accountName', 'accountIdDtStart', 'accountIdDtEnd', 'accountIdCard']);
+  if (j.accountType !== undefined) a.accountType = j.accountType;
+  if (j.isLegalPerson !== undefined) a.isLegalPerson = j.isLegalPerson;
+  // the service's spelling of the branch lives on in the record it is sent back from
+  if (j.bank) a.openningBank = { ...j.bank };
+  for (const k of ['settleProvince', 'settleCity'] as const) if (j[k]) a[k] = { ...j[k] };
+  r.attchments = j.attachments.map((e) => ({ id: e.id, type: e.type, url: e.url }));
   if (modeOf(mode) === 'view') {
     u.larIdCard = maskNumber(u.larIdCard);
     a.accountIdCard = maskNumber(a.accountIdCard);
