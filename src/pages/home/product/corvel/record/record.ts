@@ -90,9 +90,9 @@ export default definePage((ctx) => {
     onLoad() {
       // The list read last time (or fetched while the product choice was on top) shows at
       // once and is asked again once the screen has painted, unless it was fetched ahead just now.
-      const last = ctx.lastAnswer<unknown>();
+      const last = ctx.lastAnswer<CorvelEntry[]>();
       if (last === undefined) return load();
-      pager.set(Array.isArray(last) ? (last as Rec[]).filter((r) => r && typeof r === 'object') : []);
+      pager.set(last);
       if (!ctx.answerFetchedAhead()) ctx.afterPaint(load);
     },
     retry() {
