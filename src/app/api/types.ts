@@ -348,6 +348,31 @@ export const corvelAreas = listUnder(undefined, corvelProvince);
 export const corvelOcr = record({ words_result: maybe(ocrEntries), result: maybe(cardResult) });
 export type CorvelOcr = Decoded<typeof corvelOcr>;
 
+/** The answers of each service by path (where one path answers in two shapes, the other is named at its call). */
+export const lakalaAnswers = {
+  '/dealData/lklMerchant': lakalaSubmitted,
+  '/dealData/lklMerAuditResult': lakalaAudit,
+  '/dealData/lklToken': lakalaToken,
+  '/dealData/lklOcr': lakalaOcr,
+  '/dealData/lklCategoryInfo': lakalaCodes,
+  '/dealData/lklTypeRate': lakalaRates,
+  '/dealData/lklAgreementImg': agreementAddress,
+  '/dealData/lklMergeImg': mergedAgreement,
+  '/dealData/lklMerIncomingRecord': lakalaEntries,
+  '/dealData/lklDelMerEntryRecord': unknownData,
+  '/dealData/lklAppCode': guideCode,
+};
+export const corvelAnswers = {
+  '/unionCorvel/user/appCode': guideCode,
+  '/unionCorvel/user/entryRecord': corvelEntries,
+  '/unionCorvel/user/delEntryRecord': unknownData,
+  '/unionCorvel/user/merAuthUser': corvelAccount,
+  '/unionCorvel/user/bindBank': unknownData,
+  '/unionCorvel/user/openBank': corvelBanks,
+  '/unionCorvel/user/uploadImg': corvelPhoto,
+  '/unionCorvel/data/baiDuOcr': corvelOcr,
+};
+
 // ---- a Lakala payload carried to the installment wizard (take-over)
 
 /** A member of a carried record read leniently: a value of another kind counts as absent. */
