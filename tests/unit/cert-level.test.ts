@@ -7,7 +7,7 @@ import { fullLevels, offeredLevels } from '@/app/level/level';
 import { fakeFile } from '@/platform/fake';
 import type { LocalFile } from '@/platform/types';
 import { sideBySideSlot } from '@/app/cert/photo';
-import type { Rec } from '@/app/api/types';
+import type { Rec } from './harness';
 
 const REAL = 'pages/mine/cert/real/real';
 const CARD = 'pages/mine/cert/card/card';

@@ -3,7 +3,7 @@ import { createHarness, failAnswer, flush, okAnswer, type Harness } from './harn
 import { overrideSettings } from '@/app/core/settings';
 import type { ModelOf } from '@/app/core/page';
 import type page from '@/pages/home/product/corvel/record/record';
-import type { Rec } from '@/app/api/types';
+import type { Rec } from './harness';
 
 type Records = ModelOf<typeof page>;
 const RECORDS = 'pages/home/product/corvel/record/record';

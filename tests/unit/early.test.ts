@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sendEarly, takeEarly, withEarlyAnswers } from '@/platform/web/early';
 import type { Http } from '@/platform/types';
 import { baseUser, createHarness, flush, okAnswer } from './harness';
-import type { Rec } from '@/app/api/types';
+import type { Rec } from './harness';
 
 type HomeModel = { state: { banners: Rec[]; account_info: { user_money: unknown } }; onPullDownRefresh(): void };
 const HOME = 'pages/home/main/main';

@@ -13,6 +13,10 @@ await records();
 
 export { flush };
 
+/** A loosely shaped fixture: an answer's data or a payload, as a test builds or reads it. */
+/* eslint-disable-next-line @typescript-eslint/no-explicit-any */
+export type Rec = Record<string, any>;
+
 export interface Harness {
   platform: FakePlatform;
   app: App;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, failAnswer, flush, okAnswer, baseUser, type Harness } from './harness';
-import type { Rec } from '@/app/api/types';
+import type { Rec } from './harness';
 
 type HomeModel = {
   state: { onTop: boolean; banners: Rec[]; shortcuts: Array<{ title: string; route: string }>; account_info: { user_money: unknown; today_money: unknown } };

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { leaveStep1, leaveStep2 } from '@/app/onboarding/lakala/checks';
-import { applyOcr, dateForm } from '@/app/onboarding/lakala/documents';
+import { applyOcr, dateForm, recognisedText } from '@/app/onboarding/lakala/documents';
+import { decodeWith } from '@/app/api/decode';
+import { lakalaOcr } from '@/app/api/types';
 import {
   agreementFields,
   attachmentsOf,
@@ -175,6 +177,21 @@ describe('reading a stored entry back', () => {
     expect(r.attchments).toEqual([]);
   });
 
+  it('a member of the wrong kind is as good as absent; the rest is read under the service spellings', () => {
+    const r = newRecord();
+    const text = JSON.stringify({
+      merName: {}, larName: 7, merType: ['TP_MERCHANT'], isLegalPerson: 'yes', city: 'no record',
+      openningBank: { bankName: '招商银行', openningBankCode: 308584000013, clearingBankCode: {} },
+      acconutIdCard: '440305198808083456',
+      attchments: [null, { id: 'R1', type: 'ID_CARD_FRONT', url: 5 }, 'x'],
+    });
+    expect(readBack(r, text, 1)).toBe(true);
+    expect(r.userInfo).toMatchObject({ merName: '', larName: '7', merType: 'TP_PERSONAL', city: { code: '', name: '' } });
+    expect(r.accountInfo).toMatchObject({ isLegalPerson: true, accountIdCard: '440305198808083456' });
+    expect(r.accountInfo.openningBank).toEqual({ bankName: '招商银行', clearingBankCode: '', openningBankName: '', openningBankCode: '308584000013' });
+    expect(r.attchments).toEqual([{ id: 'R1', type: 'ID_CARD_FRONT', url: '5' }]);
+  });
+
   it.each([['{not json'], ['[1,2]'], ['"text"'], [''], [undefined]])('%s is not a stored entry', (text) => {
     const r = newRecord();
     expect(readBack(r, text, 1)).toBe(false);
@@ -326,9 +343,20 @@ describe('recognition', () => {
     r.userInfo.larName = 'KEEP';
     r.userInfo.larIdCardStart = 'KEEP';
     r.userInfo.larIdCardEnd = 'KEEP';
-    applyOcr(r, key, data);
+    applyOcr(r, key, decodeWith(lakalaOcr, data, 'lklOcr'));
     const seen: Rec = { ...r.userInfo, ...r.accountInfo, bankName: r.accountInfo.openningBank.bankName };
     for (const [k, v] of Object.entries(expected)) expect(seen[k], k).toBe(v);
+  });
+
+  it("a slot keeps what recognition read: a document's entries by name, none from the bank card's result", () => {
+    const r = newRecord();
+    applyOcr(r, 'idCardFront', decodeWith(lakalaOcr, { words_result: { 住址: { words: '广东省深圳市南山区' }, 姓名: {} } }, 'lklOcr'));
+    applyOcr(r, 'bankCard', decodeWith(lakalaOcr, { result: { bank_name: '招商银行' } }, 'lklOcr'));
+    expect([recognisedText(r.slots.idCardFront, '住址'), recognisedText(r.slots.idCardFront, '姓名'), recognisedText(r.slots.bankCard, 'bank_name')]).toEqual([
+      '广东省深圳市南山区',
+      undefined,
+      undefined,
+    ]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createHarness, failAnswer, flush, okAnswer, type Harness } from './harness';
-import type { Rec } from '@/app/api/types';
+import type { Rec } from './harness';
 import type { SentRequest } from '@/platform/fake';
 import { fakeFile } from '@/platform/fake';
 import type { SlotKey } from '@/app/onboarding/lakala/record';

@@ -3,7 +3,7 @@ import { createHarness, failAnswer, flush, okAnswer } from './harness';
 import { policyText, stageStatus, tradeSum, transferPrompt, volumeText } from '@/app/merchants/merchants';
 import { stageView } from '@/pages/home/merchant/detail/detail';
 import { selectLines } from '@/pages/home/team/select/select';
-import type { Rec } from '@/app/api/types';
+import type { Rec } from './harness';
 
 const LIST = 'pages/home/merchant/list/list';
 const SELECT = 'pages/home/team/select/select';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { baseUser, createHarness as baseHarness, failAnswer, flush as baseFlush, okAnswer } from './harness';
 import type { Entry } from '@/pages/mine/main/main';
 import type { InfoRow } from '@/pages/mine/user/info/info';
-import type { Rec } from '@/app/api/types';
+import type { Rec } from './harness';
 
 const MINE = 'pages/mine/main/main';
 const LOGIN = 'pages/account/pswLogin/pswLogin';

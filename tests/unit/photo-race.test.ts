@@ -6,7 +6,7 @@ import { overrideSettings } from '@/app/core/settings';
 import { fakeFile } from '@/platform/fake';
 import type { FakeAnswer, SentRequest } from '@/platform/fake';
 import type { LocalFile } from '@/platform/types';
-import type { Rec } from '@/app/api/types';
+import type { Rec } from './harness';
 import { payloadOf } from '@/app/onboarding/lakala/record';
 import { step1Payload } from '@/app/onboarding/corvel/entry';
 

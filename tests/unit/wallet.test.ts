@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { baseUser, createHarness, failAnswer, flush, okAnswer } from './harness';
 import { amountRules, changeSign, detailStatus, feePreview, listStatus } from '@/app/wallet/wallet';
 import { parseAmount, shareOfCents } from '@/app/shared/money';
-import type { Rec } from '@/app/api/types';
+import type { Rec } from './harness';
 import type { ChangeItem } from '@/pages/mine/account/record/record';
 import type { CashItem } from '@/pages/mine/account/cashRecord/cashRecord';
 import type { DetailCell } from '@/pages/mine/account/cashDetail/cashDetail';

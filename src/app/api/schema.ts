@@ -9,6 +9,8 @@ import type { Schema } from './decode';
 export type { Schema };
 
 const isRecord = (x: unknown): x is Record<string, unknown> => !!x && typeof x === 'object' && !Array.isArray(x);
+/** An object that is not a list. */
+export const isObject = isRecord;
 const isTextish = (x: unknown): x is string | number => typeof x === 'string' || (typeof x === 'number' && Number.isFinite(x));
 const toNum = (x: unknown): number => (x === null || x === '' ? 0 : typeof x === 'number' ? x : Number(String(x).trim()));
 const isNumish = (x: unknown) => x === null || (isTextish(x) && Number.isFinite(toNum(x)));

@@ -1,6 +1,6 @@
 // The installment wizard's photos: where each kind's stored address lives, the upload
 // and recognition types, the Lakala attachments taken over, and the recognition fill.
-import type { Rec } from '@/app/api/types';
+import type { CorvelOcr } from '@/app/api/types';
 import { LONG_TERM, type EntryForm } from './record';
 
 /** Largest photo the service takes (4 MB). */
@@ -41,15 +41,10 @@ export function ocrDate(words: string): string {
   return a.slice(0, 7) + '-' + a.slice(7);
 }
 
-const words = (data: Rec, key: string): string | undefined => {
-  const w = data?.words_result?.[key]?.words;
-  return w === undefined || w === null ? undefined : String(w);
-};
+const words = (data: CorvelOcr, key: string): string | undefined => data.words_result?.[key]?.words;
 
 /** Fills the fields a recognition result gives; a field the result lacks is left alone. */
-export function ocrFill(form: EntryForm, kind: PhotoKind, data: unknown): void {
-  if (!data || typeof data !== 'object') return;
-  const d = data as Rec;
+export function ocrFill(form: EntryForm, kind: PhotoKind, d: CorvelOcr): void {
   if (kind === 'idCardFront') {
     const name = words(d, '姓名');
     const no = words(d, '公民身份号码');
@@ -62,6 +57,6 @@ export function ocrFill(form: EntryForm, kind: PhotoKind, data: unknown): void {
     if (exp !== undefined) form.userInfo.expiryDate = ocrDate(exp);
   } else if (kind === 'bankCard') {
     const no = d.result?.bank_card_number;
-    if (no !== undefined && no !== null) form.accountInfo.bankAccount = String(no).replace(/\s/g, '');
+    if (no !== undefined) form.accountInfo.bankAccount = no.replace(/\s/g, '');
   }
 }

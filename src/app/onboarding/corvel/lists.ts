@@ -1,7 +1,6 @@
 // The bank list and the branch-area tree of the installment wizard, and how stored codes
 // and carried names find their entries.
-import type { Rec } from '@/app/api/types';
-import { shown as str } from '@/app/shared/text';
+import type { CorvelBank, CorvelProvince } from '@/app/api/types';
 import type { NameCode } from './record';
 
 export interface AreaNode {
@@ -11,20 +10,12 @@ export interface AreaNode {
 }
 
 /** The branch-area reply as the two-level picker's tree, in the order received. */
-export function areaTree(data: unknown): AreaNode[] {
-  if (!Array.isArray(data)) return [];
-  return data
-    .filter((p): p is Rec => !!p && typeof p === 'object')
-    .map((p) => ({
-      n: str(p.name),
-      v: str(p.code),
-      children: (Array.isArray(p.city_list) ? p.city_list : []).filter((c: unknown): c is Rec => !!c && typeof c === 'object').map((c: Rec) => ({ n: str(c.n), v: str(c.v) })),
-    }));
+export function areaTree(data: CorvelProvince[]): AreaNode[] {
+  return data.map((p) => ({ n: p.name, v: p.code, children: p.city_list.map((c) => ({ n: c.n, v: c.v })) }));
 }
 
-export function bankList(data: unknown): NameCode[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter((b): b is Rec => !!b && typeof b === 'object').map((b) => ({ name: str(b.name), code: str(b.code) }));
+export function bankList(data: CorvelBank[]): NameCode[] {
+  return data.map((b) => ({ name: b.name, code: b.code }));
 }
 
 /** Names of stored codes; a code not in the list leaves the name empty. */

@@ -2,8 +2,7 @@
 // the masking of view mode, read-back of a stored entry and take-over of a Lakala
 // payload. No requests here.
 import { IN_TYPE } from '@/app/shared/sign';
-import type { Rec } from '@/app/api/types';
-import { anyRecord, type Schema } from '@/app/api/schema';
+import { corvelEntry, lakalaPayload, type CorvelEntry, type LakalaPayload } from '@/app/api/types';
 import { shown as str } from '@/app/shared/text';
 import type { WizardMode } from '../mode';
 import type { PhotoKind } from './documents';
@@ -118,11 +117,12 @@ export function maskTel(v: string): string {
   return v === '' ? '' : `${v.slice(0, 3)}****${v.slice(7)}`;
 }
 
-/** Schema of a record carried in the route: any JSON object. */
-export const routeEntry: Schema<Rec> = anyRecord;
+/** Schemas of the records carried in the route: a stored entry, or a Lakala payload to take over. */
+export const routeEntry = corvelEntry;
+export const routePayload = lakalaPayload;
 
 /** Fills the form from a stored installment entry (modes 1, 3, 4). */
-export function readEntry(form: EntryForm, rec: Rec, mode: WizardMode): void {
+export function readEntry(form: EntryForm, rec: CorvelEntry, mode: WizardMode): void {
   form.info.user_id = mode === 'reuse' ? '' : str(rec.user_id);
   form.info.token = mode === 'reuse' ? '' : str(rec.token);
   const b = form.baseInfo;
@@ -177,40 +177,35 @@ export interface CarriedNames {
   city: string;
 }
 
-const objName = (v: unknown): string => (v && typeof v === 'object' ? str((v as Rec).name) : '');
-
 /**
  * Takes over a Lakala onboarding payload (take-over mode): the merchant fields, and the
  * attachments of the six photo kinds that have an address, in list order.
  */
-export function readLakala(form: EntryForm, payload: Rec): { photos: Array<{ kind: PhotoKind; url: string }>; carried: CarriedNames } {
+export function readLakala(form: EntryForm, payload: LakalaPayload): { photos: Array<{ kind: PhotoKind; url: string }>; carried: CarriedNames } {
   const b = form.baseInfo;
   b.corTel = str(payload.contactMobile);
   b.contactEmail = str(payload.email);
   b.mchName = str(payload.merRegName);
   b.mchShortName = str(payload.merName);
   b.address = str(payload.merAddr);
-  b.province = objName(payload.province);
-  b.city = objName(payload.city);
-  b.county = objName(payload.county);
+  b.province = payload.province?.name ?? '';
+  b.city = payload.city?.name ?? '';
+  b.county = payload.county?.name ?? '';
   const u = form.userInfo;
   u.contactName = str(payload.larName);
   u.idNo = str(payload.larIdCard);
   u.issDate = str(payload.larIdCardStart);
   u.expiryDate = str(payload.larIdCardEnd);
   const photos: Array<{ kind: PhotoKind; url: string }> = [];
-  const list = Array.isArray(payload.attchments) ? payload.attchments : [];
-  for (const a of list) {
-    if (!a || typeof a !== 'object') continue;
-    const kind = LAKALA_ATTACHMENT[str((a as Rec).type)];
-    const url = str((a as Rec).url);
+  for (const a of payload.attachments) {
+    const kind = LAKALA_ATTACHMENT[str(a.type)];
+    const url = str(a.url);
     if (kind && url) photos.push({ kind, url });
   }
-  const bank = payload.openningBank && typeof payload.openningBank === 'object' ? (payload.openningBank as Rec) : {};
   const carried: CarriedNames = {
-    bank: [str(bank.bankName), str(bank.openningBankName), str(payload.openningBankName)].filter(Boolean),
-    province: objName(payload.settleProvince) || str(payload.settleProvinceName),
-    city: objName(payload.settleCity) || str(payload.settleCityName),
+    bank: [str(payload.bank?.bankName), str(payload.bank?.branchName), str(payload.branchName)].filter(Boolean),
+    province: payload.settleProvince?.name || str(payload.settleProvinceName),
+    city: payload.settleCity?.name || str(payload.settleCityName),
   };
   return { photos, carried };
 }

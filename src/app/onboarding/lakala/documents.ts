@@ -1,6 +1,6 @@
 // Document slots as the wizard shows them, and what recognition fills in.
-import type { Rec } from '@/app/api/types';
-import type { LakalaRecord, SlotKey } from './record';
+import type { LakalaOcr, OcrEntries } from '@/app/api/types';
+import type { LakalaRecord, Slot, SlotKey } from './record';
 import licenceFront from '@/static/image/licence_front.svg';
 import idCardFront from '@/static/image/id_card_front.svg';
 import idCardBack from '@/static/image/id_card_back.svg';
@@ -45,17 +45,17 @@ export function dateForm(v: string): string {
   return insertAt(insertAt(v, 4), 7);
 }
 
-function words(result: unknown, entry: string): string | undefined {
-  if (!result || typeof result !== 'object') return undefined;
-  const e = (result as Rec)[entry];
-  if (!e || typeof e !== 'object' || e.words === undefined || e.words === null) return undefined;
-  return String(e.words);
+const words = (result: OcrEntries | undefined, entry: string): string | undefined => result?.[entry]?.words;
+
+/** The text recognition read under `entry` of a slot's picture; none for the bank card's result. */
+export function recognisedText(slot: Slot, entry: string): string | undefined {
+  const found: Partial<Record<string, unknown>> = slot.ocrResult;
+  const e = found[entry];
+  return e && typeof e === 'object' && 'words' in e && typeof e.words === 'string' ? e.words : undefined;
 }
 
-/** Fills the record from a recognition answer's data; a missing entry leaves its field. */
-export function applyOcr(r: LakalaRecord, key: SlotKey, data: unknown): void {
-  if (!data || typeof data !== 'object') return;
-  const d = data as Rec;
+/** Fills the record from a recognition answer; a missing entry leaves its field. */
+export function applyOcr(r: LakalaRecord, key: SlotKey, d: LakalaOcr): void {
   const u = r.userInfo;
   const a = r.accountInfo;
   const set = (v: string | undefined, to: (v: string) => void) => {
@@ -84,10 +84,10 @@ export function applyOcr(r: LakalaRecord, key: SlotKey, data: unknown): void {
       set(words(wr, '失效日期'), (v) => (a.accountIdDtEnd = dateForm(v)));
       break;
     case 'bankCard': {
-      const res = d.result && typeof d.result === 'object' ? (d.result as Rec) : undefined;
+      const res = d.result;
       r.slots[key].ocrResult = res ?? {};
-      if (res?.bank_name !== undefined && res.bank_name !== null) a.openningBank.bankName = String(res.bank_name);
-      if (res?.bank_card_number !== undefined && res.bank_card_number !== null) a.accountNo = String(res.bank_card_number).replace(/\s+/g, '');
+      if (res?.bank_name !== undefined) a.openningBank.bankName = res.bank_name;
+      if (res?.bank_card_number !== undefined) a.accountNo = res.bank_card_number.replace(/\s+/g, '');
       break;
     }
     case 'businessLicence':

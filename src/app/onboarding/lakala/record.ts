@@ -1,6 +1,7 @@
 // The Lakala onboarding record: everything the wizard collects, with the pure
 // functions that turn it into the submission payload and read stored entries back.
-import type { Rec } from '@/app/api/types';
+import { lakalaStored, type CardResult, type LakalaStored, type OcrEntries, type UploadAnswer } from '@/app/api/types';
+import { decodeWith } from '@/app/api/decode';
 import { settings } from '@/app/core/settings';
 import { modeOf, type WizardMode } from '../mode';
 
@@ -55,8 +56,9 @@ export interface Slot {
   name: WireType;
   file: SlotFile[];
   /** The upload endpoint's decoded answer (the merge's for the agreement); `url` is the file reference. */
-  uploadResult: Rec;
-  ocrResult: Rec;
+  uploadResult: UploadAnswer;
+  /** What recognition read: a document's entries, or the bank card's result. */
+  ocrResult: OcrEntries | CardResult;
   imgUrl: string;
 }
 
@@ -212,12 +214,12 @@ export function attachmentsOf(r: LakalaRecord): Attachment[] {
   return list;
 }
 
-/** The submission payload, members in the service's order (JSON keeps insertion order). */
-export function payloadOf(r: LakalaRecord, state = settings.lakalaState): Rec {
+/** The submission payload: the service's member names (its spellings too), in its order (JSON keeps insertion order). */
+export function payloadOf(r: LakalaRecord, state = settings.lakalaState): Record<string, unknown> {
   const u = r.userInfo;
   const a = r.accountInfo;
   const bank = a.openningBank;
-  const p: Rec = {
+  const p: Record<string, unknown> = {
     email: u.email,
     merRegName: u.merRegName,
     merType: u.merType,
@@ -287,22 +289,25 @@ export function maskNumber(v: string): string {
   return v.length < 10 ? v : `${v.slice(0, 6)}********${v.slice(-4)}`;
 }
 
-const isObj = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+type Obj = Record<string, unknown>;
+const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 const text = (v: unknown): string | undefined => (v === undefined || v === null ? undefined : typeof v === 'object' ? undefined : String(v));
 
-function copyText<T extends Rec>(into: T, from: Rec, keys: Array<keyof T & string>, rename: Partial<Record<keyof T & string, string>> = {}) {
+/** Copies the texts `from` holds; a member it lacks leaves the record's. */
+function copyText<K extends string>(into: Record<K, string>, from: Partial<Record<K, string>>, keys: K[]) {
   for (const k of keys) {
-    const v = text(from[rename[k] ?? k]);
-    if (v !== undefined) (into as Rec)[k] = v;
+    const v = from[k];
+    if (v !== undefined) into[k] = v;
   }
 }
 
-function codeOf(v: unknown): Code | undefined {
-  if (!isObj(v)) return undefined;
-  return { code: text(v.code) ?? '', name: text(v.name) ?? '' };
+/** A stored payload's text as the wizard reads it back; undefined when it is not a JSON object. */
+function storedOf(jsonText: string | undefined): LakalaStored | undefined {
+  const j = parseObject(jsonText);
+  return j && decodeWith(lakalaStored, j, 'json_data');
 }
 
-function parseObject(jsonText: string | undefined): Rec | undefined {
+function parseObject(jsonText: string | undefined): Obj | undefined {
   if (!jsonText) return undefined;
   try {
     const v: unknown = JSON.parse(jsonText);
@@ -317,32 +322,21 @@ function parseObject(jsonText: string | undefined): Rec | undefined {
  * false when the text is not a JSON object: the record then stays new.
  */
 export function readBack(r: LakalaRecord, jsonText: string | undefined, mode: WizardMode | number): boolean {
-  const j = parseObject(jsonText);
+  const j = storedOf(jsonText);
   if (!j) return false;
   const u = r.userInfo;
   const a = r.accountInfo;
   copyText(u, j, ['merType', 'email', 'merRegName', 'merName', 'merAddr', 'businessContent', 'larName', 'larIdCard', 'larIdCardStart', 'larIdCardEnd', 'contactMobile', 'contactName', 'mcc', 'licenseName', 'licenseNo', 'licenseDtStart', 'licenseDtEnd']);
-  for (const k of ['province', 'city', 'county'] as const) {
-    const c = codeOf(j[k]);
-    if (c) u[k] = c;
-  }
-  if (isObj(j.productType)) u.productType = { busiCode: text(j.productType.busiCode) ?? '', busiName: text(j.productType.busiName) ?? '' };
+  for (const k of ['province', 'city', 'county'] as const) if (j[k]) u[k] = { ...j[k] };
+  if (j.productType) u.productType = { ...j.productType };
 
-  copyText(a, j, ['accountNo', 'accountName', 'accountIdDtStart', 'accountIdDtEnd', 'accountIdCard'], { accountIdCard: 'acconutIdCard' });
-  if (typeof j.accountType === 'number' || typeof j.accountType === 'string') a.accountType = j.accountType;
-  if (typeof j.isLegalPerson === 'boolean') a.isLegalPerson = j.isLegalPerson;
-  else if (j.isLegalPerson === 'true' || j.isLegalPerson === 'false') a.isLegalPerson = j.isLegalPerson === 'true';
-  if (isObj(j.openningBank)) {
-    const b = j.openningBank;
-    a.openningBank = { bankName: text(b.bankName) ?? '', clearingBankCode: text(b.clearingBankCode) ?? '', openningBankName: text(b.openningBankName) ?? '', openningBankCode: text(b.openningBankCode) ?? '' };
-  }
-  for (const k of ['settleProvince', 'settleCity'] as const) {
-    const c = codeOf(j[k]);
-    if (c) a[k] = c;
-  }
-  r.attchments = Array.isArray(j.attchments)
-    ? j.attchments.filter(isObj).map((e) => ({ id: text(e.id) ?? '', type: text(e.type) ?? '', url: text(e.url) ?? '' }))
-    : [];
+  copyText(a, j, ['accountNo', 'accountName', 'accountIdDtStart', 'accountIdDtEnd', 'accountIdCard']);
+  if (j.accountType !== undefined) a.accountType = j.accountType;
+  if (j.isLegalPerson !== undefined) a.isLegalPerson = j.isLegalPerson;
+  // the service's spelling of the branch lives on in the record it is sent back from
+  if (j.bank) a.openningBank = { ...j.bank };
+  for (const k of ['settleProvince', 'settleCity'] as const) if (j[k]) a[k] = { ...j[k] };
+  r.attchments = j.attachments.map((e) => ({ id: e.id, type: e.type, url: e.url }));
   if (modeOf(mode) === 'view') {
     u.larIdCard = maskNumber(u.larIdCard);
     a.accountIdCard = maskNumber(a.accountIdCard);

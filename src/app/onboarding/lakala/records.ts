@@ -1,6 +1,6 @@
 // The agent's Lakala applications as the records screen shows them: the state of an
 // entry, the actions it offers and the screens those actions open.
-import type { Rec } from '../../api/types';
+import type { LakalaEntryRecord } from '../../api/types';
 import type { RoutePath } from '../../core/routes';
 import { shown as text } from '../../shared/text';
 import { sourceOf } from '../mode';
@@ -15,19 +15,7 @@ export interface Opening {
 }
 
 /** One element of the list answer, with the merchant name taken from its payload. */
-export interface LakalaEntry extends Rec {
-  id?: unknown;
-  merchantNo?: unknown;
-  contactName?: unknown;
-  contactMobile?: unknown;
-  create_time?: unknown;
-  ct?: unknown;
-  status?: unknown;
-  audit_status?: unknown;
-  remark?: unknown;
-  json_data?: unknown;
-  merchantName: string;
-}
+export type LakalaEntry = LakalaEntryRecord & { merchantName: string };
 
 export type EntryState = 'failed' | 'waiting' | 'passed';
 
@@ -36,20 +24,19 @@ export function merchantNameOf(jsonData: unknown): string {
   if (typeof jsonData !== 'string' || !jsonData) return '';
   try {
     const p: unknown = JSON.parse(jsonData);
-    return p && typeof p === 'object' ? text((p as Rec).merRegName) : '';
+    return p && typeof p === 'object' ? text((p as { merRegName?: unknown }).merRegName) : '';
   } catch {
     return '';
   }
 }
 
-/** The entries of a list answer; anything that is not a record is left out. */
-export function entriesOf(data: unknown): LakalaEntry[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter((r) => r && typeof r === 'object' && !Array.isArray(r)).map((r: Rec) => ({ ...r, merchantName: merchantNameOf(r.json_data) }));
+/** The entries of a list answer, each with its merchant name. */
+export function entriesOf(data: LakalaEntryRecord[]): LakalaEntry[] {
+  return data.map((r) => ({ ...r, merchantName: merchantNameOf(r.json_data) }));
 }
 
 /** Handed over and not audited yet, passed, or anything else (which the agent may correct). */
-export function entryState(e: Pick<LakalaEntry, 'status' | 'remark' | 'audit_status'>): EntryState {
+export function entryState(e: { status?: unknown; remark?: unknown; audit_status?: unknown }): EntryState {
   if (e.status !== 'WAIT_AUDI') return 'failed';
   if (text(e.remark) === '') return 'waiting';
   return e.audit_status === 'REVIEW_PASS' ? 'passed' : 'failed';

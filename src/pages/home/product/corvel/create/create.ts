@@ -4,7 +4,6 @@
 // writes through its handlers, which ignore every change in view mode.
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
-import type { Rec } from '@/app/api/types';
 import type { LocalFile } from '@/platform/types';
 import { modeOf, startsFromEntry, type WizardMode } from '@/app/onboarding/mode';
 import { photoPipeline } from '@/app/onboarding/photos';
@@ -24,6 +23,7 @@ import {
   readEntry,
   readLakala,
   routeEntry,
+  routePayload,
   setPhotoAddress,
   STEP1_CHECKS,
   STEP2_CHECKS,
@@ -171,7 +171,7 @@ export default definePage((ctx) => {
         const rec = ctx.routeRecord(query.info, routeEntry);
         if (rec) readEntry(form, rec, state.mode);
       } else if (takingOver()) {
-        const payload = ctx.routeRecord(query.info, routeEntry);
+        const payload = ctx.routeRecord(query.info, routePayload);
         if (payload) {
           const got = readLakala(form, payload);
           carried = got.carried;
@@ -248,9 +248,8 @@ export default definePage((ctx) => {
         // One request per tap burst: a second merAuthUser would make a second merchant account.
         const out = await ctx.request(() => api.merAuthUser(step1Payload(form)), { once: 'submit', transport: '认证请求失败' });
         if (out?.kind !== 'ok') return;
-        const data = (out.data && typeof out.data === 'object' ? out.data : {}) as Rec;
-        form.info.user_id = data.user_id == null ? '' : String(data.user_id);
-        form.info.token = data.token == null ? '' : String(data.token);
+        form.info.user_id = out.data.user_id;
+        form.info.token = out.data.token;
         state.step = 2;
       })();
     },

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { localPager } from '@/app/shared/paging';
 import { requestSign } from '@/app/shared/sign';
-import type { Rec } from '@/app/api/types';
+import type { CorvelEntry } from '@/app/api/types';
 import { entryState, searchEntries, SHEET_ADD, sheetFor, stateText } from '@/app/onboarding/corvel/entry';
 import { sourceOf } from '@/app/onboarding/mode';
 
@@ -14,14 +14,14 @@ export const ACTIVITY_ROUTE = 'pages/home/activity/detail/detail';
 export const GUIDE_PATH = '/corvelGuide/html/pro_guide.html?id=';
 
 export interface EntryRow {
-  rec: Rec;
+  rec: CorvelEntry;
   name: string;
   state: ReturnType<typeof entryState>;
   status: string;
   time: string;
 }
 
-export const entryRow = (rec: Rec): EntryRow => ({
+export const entryRow = (rec: CorvelEntry): EntryRow => ({
   rec,
   name: rec.mchName == null ? '' : String(rec.mchName),
   state: entryState(rec),
@@ -30,10 +30,10 @@ export const entryRow = (rec: Rec): EntryRow => ({
 });
 
 export default definePage((ctx) => {
-  const pager = localPager<Rec>();
+  const pager = localPager<CorvelEntry>();
   const state = reactive({
     searching: false,
-    searchResult: [] as Rec[],
+    searchResult: [] as CorvelEntry[],
     /** The first load failed: "重新加载" instead of a footer that spins for ever. */
     failed: false,
     /** ...for want of an answer, not a refusal. */
@@ -56,11 +56,11 @@ export default definePage((ctx) => {
       state.searching = false;
       ctx.keepAnswer(out.data);
       pager.reset();
-      pager.set(Array.isArray(out.data) ? (out.data as Rec[]).filter((r) => r && typeof r === 'object') : []);
+      pager.set(out.data);
     });
   }
 
-  async function remove(rec: Rec) {
+  async function remove(rec: CorvelEntry) {
     const res = await ctx.platform.ui.modal({ title: '提示', content: '确定移除将该记录' });
     if (!res.confirm) return;
     // The account's own token proves the entry is at hand; the service also checks it is this agent's.
@@ -73,8 +73,7 @@ export default definePage((ctx) => {
     const inviter = String(ctx.app.globalData.userInfo?.user_id ?? '');
     const out = await ctx.request(() => api.appCode({ inviter_id: inviter, sign: requestSign(inviter) }), { once: 'appCode' });
     if (out?.kind !== 'ok') return;
-    const data = out.data as Rec | undefined;
-    const id = data && typeof data === 'object' ? data.id : undefined;
+    const id = out.data.id;
     if (id === undefined || id === null || id === '') return;
     void ctx.nav.push(ACTIVITY_ROUTE, { info: JSON.stringify({ url: ctx.settings.corvelBaseUrl + GUIDE_PATH + id, title: '分期收款码' }) });
   }
@@ -91,9 +90,9 @@ export default definePage((ctx) => {
     onLoad() {
       // The list read last time (or fetched while the product choice was on top) shows at
       // once and is asked again once the screen has painted, unless it was fetched ahead just now.
-      const last = ctx.lastAnswer<unknown>();
+      const last = ctx.lastAnswer<CorvelEntry[]>();
       if (last === undefined) return load();
-      pager.set(Array.isArray(last) ? (last as Rec[]).filter((r) => r && typeof r === 'object') : []);
+      pager.set(last);
       if (!ctx.answerFetchedAhead()) ctx.afterPaint(load);
     },
     retry() {
@@ -119,7 +118,7 @@ export default definePage((ctx) => {
       state.searching = false;
     },
 
-    async openRecord(rec: Rec) {
+    async openRecord(rec: CorvelEntry) {
       const items = sheetFor(rec);
       const i = await ctx.platform.ui.actionSheet({ title: '操作选择', items: [...items] });
       const item = items[i];

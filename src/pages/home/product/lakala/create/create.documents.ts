@@ -1,6 +1,5 @@
 // Document pictures of the wizard: upload to the Lakala endpoint, recognition,
 // the restore of stored pictures, and the signing of the agreement.
-import type { Rec } from '@/app/api/types';
 import type { PageContext } from '@/app/core/page';
 import { applyOcr, ocrTypeOf } from '@/app/onboarding/lakala/documents';
 import { slotOfType, type LakalaRecord, type SlotKey } from '@/app/onboarding/lakala/record';
@@ -109,8 +108,8 @@ export function createDocuments(ctx: PageContext, r: LakalaRecord, flow: SignFlo
           report: false,
         });
         if (out?.kind !== 'ok') return;
-        const data = out.data as Rec | undefined;
-        if (data && typeof data === 'object' && String(data.status) === '00') {
+        const data = out.data;
+        if (data && String(data.status) === '00') {
           r.slots.agreeMent.uploadResult = data;
           flow.isSignAgreement = true;
         } else {

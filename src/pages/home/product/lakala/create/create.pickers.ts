@@ -2,7 +2,8 @@
 // and the rates. Each column keeps only the answer of its latest request, so a quick
 // turn of the province column never leaves the cities of the province before it.
 import { reactive } from 'vue';
-import type { Rec } from '@/app/api/types';
+import type { LakalaBranch, LakalaCode } from '@/app/api/types';
+import type { Outcome } from '@/app/core/request';
 import type { PageContext } from '@/app/core/page';
 import type { Code, LakalaRecord, RateKind } from '@/app/onboarding/lakala/record';
 
@@ -18,10 +19,7 @@ const RATE_TYPES: Record<RateKind, number> = { credit: 0, debit: 1, debitTop: 2,
 
 const scanRates = () => Array.from({ length: 23 }, (_, i) => Number((0.38 + i * 0.01).toFixed(2)));
 
-const codes = (data: unknown): Code[] =>
-  Array.isArray(data)
-    ? data.filter((e) => e && typeof e === 'object').map((e: Rec) => ({ name: String(e.name ?? ''), code: String(e.code ?? '') }))
-    : [];
+const codes = (data: LakalaCode[]): Code[] => data.map((e) => ({ name: e.name, code: e.code }));
 
 export function createPickers(ctx: PageContext, r: LakalaRecord) {
   const lakala = ctx.app.lakala;
@@ -32,7 +30,7 @@ export function createPickers(ctx: PageContext, r: LakalaRecord) {
     settleAreaIndex: [0, 0],
     mccArray: [[], []] as Code[][],
     mccIndex: [0, 0],
-    openningBankArray: [] as Rec[],
+    openningBankArray: [] as LakalaBranch[],
     rateLists: { credit: [0.6], debit: [0.5], debitTop: [20], scan: scanRates() } as Record<RateKind, unknown[]>,
     rateIndex: { credit: 0, debit: 0, debitTop: 0, scan: 0 } as Record<RateKind, number>,
   });
@@ -40,13 +38,14 @@ export function createPickers(ctx: PageContext, r: LakalaRecord) {
   const latest = new Map<string, number>();
   let seq = 0;
   /** Sends a list request and hands on its list only when it is still the column's latest. */
-  async function list(column: string, fields: Parameters<typeof lakala.lklCategoryInfo>[0]): Promise<unknown[] | undefined> {
+  async function latestOf<T>(column: string, send: () => Promise<Outcome<T[]>>): Promise<T[] | undefined> {
     const mine = ++seq;
     latest.set(column, mine);
-    const out = await lakala.lklCategoryInfo(fields);
+    const out = await send();
     if (latest.get(column) !== mine || out.kind !== 'ok') return undefined;
-    return Array.isArray(out.data) ? out.data : [];
+    return out.data;
   }
+  const list = (column: string, fields: Parameters<typeof lakala.lklCategoryInfo>[0]) => latestOf(column, () => lakala.lklCategoryInfo(fields));
 
   async function merchantArea(level: number, code: string | number): Promise<void> {
     const data = await list(`area${level}`, { type: 5, code: String(code) });
@@ -85,8 +84,8 @@ export function createPickers(ctx: PageContext, r: LakalaRecord) {
   }
 
   async function banks(bankName: string): Promise<void> {
-    const data = await list('banks', { type: '1', areaCode: r.accountInfo.settleCity.code, bankName });
-    if (data) p.openningBankArray = data.filter((e) => e && typeof e === 'object') as Rec[];
+    const data = await latestOf('banks', () => lakala.lklBranches({ areaCode: r.accountInfo.settleCity.code, bankName }));
+    if (data) p.openningBankArray = data;
   }
 
   async function rate(kind: RateKind): Promise<void> {

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import type { Query } from '@/app/core/query';
-import type { Rec } from '@/app/api/types';
+import type { LakalaBranch } from '@/app/api/types';
 import { leaveStep1, leaveStep2 } from '@/app/onboarding/lakala/checks';
 import {
   agreementFields,
@@ -75,9 +75,8 @@ export default definePage((ctx) => {
   async function loadToken() {
     const out = await ctx.request(() => lakala.lklToken({ invite_id: record.platform.invite_id }), { transport: 'silent' });
     if (out?.kind !== 'ok') return;
-    const d = (out.data ?? {}) as Rec;
-    record.platform.lklToken = text(d.token);
-    record.platform.company_name = text(d.company_name);
+    record.platform.lklToken = out.data.token;
+    record.platform.company_name = out.data.company_name;
     void pickers.loadMerchantArea();
     void pickers.loadSettleArea();
     void pickers.loadCategories();
@@ -87,7 +86,7 @@ export default definePage((ctx) => {
   async function loadRatePermission() {
     const out = await ctx.request(() => lakala.testLklMerchant(), { transport: 'silent' });
     if (out?.kind !== 'ok') return;
-    record.platform.rateAuth = Number(out.data) || 0;
+    record.platform.rateAuth = out.data;
     if (record.platform.rateAuth === 1) void pickers.loadRates();
   }
 
@@ -118,7 +117,7 @@ export default definePage((ctx) => {
     if (ctx.closed) return;
     platform.ui.hideLoading();
     if (out.kind === 'ok') {
-      const d = (out.data ?? {}) as Rec;
+      const d = out.data;
       if (d.status === 'REVIEW_PASS') {
         state.retryCount = 0;
         state.polling = false;
@@ -128,7 +127,7 @@ export default definePage((ctx) => {
       if (d.status === 'REJECTED') {
         state.retryCount = 0;
         state.polling = false;
-        void platform.ui.modal({ title: '错误原因', content: text(d.remark), showCancel: false });
+        void platform.ui.modal({ title: '错误原因', content: d.remark, showCancel: false });
         return;
       }
     } else if (out.kind === 'fail') {
@@ -245,11 +244,11 @@ export default definePage((ctx) => {
     searchBank(name: string) {
       void pickers.loadBanks(name);
     },
-    chooseBank(entry: Rec) {
+    chooseBank(entry: LakalaBranch) {
       const b = record.accountInfo.openningBank;
-      b.openningBankCode = text(entry.branchBankNo);
-      b.openningBankName = text(entry.branchBankName);
-      b.clearingBankCode = text(entry.clearNo);
+      b.openningBankCode = entry.branchBankNo;
+      b.openningBankName = entry.branchBankName;
+      b.clearingBankCode = entry.clearNo;
       state.inSelectBank = 0;
     },
     closeBankSearch() {
@@ -308,7 +307,7 @@ export default definePage((ctx) => {
         });
         if (!out || ctx.closed) return;
         if (out.kind === 'ok') {
-          const no = (out.data as Rec | undefined)?.merchantNo;
+          const no = out.data.merchantNo;
           if (no !== undefined && no !== null && no !== '') record.merchantNo = String(no);
           state.retryCount = 0;
           poll();

@@ -3,7 +3,6 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { requestSign } from '@/app/shared/sign';
-import type { Rec } from '@/app/api/types';
 import { shown as text } from '@/app/shared/text';
 
 export const ACTIVITY_ROUTE = 'pages/home/activity/detail/detail' as const;
@@ -85,7 +84,7 @@ export default definePage((ctx) => {
         { once: GUIDE },
       );
       if (out?.kind !== 'ok') return;
-      const id = out.data && typeof out.data === 'object' ? (out.data as Rec).id : undefined;
+      const id = out.data.id;
       if (id === undefined || id === null || id === '') {
         ctx.platform.console.warn('[rate] guide answer without an id');
         return;

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { definePage } from '@/app/core/page';
 import { localPager } from '@/app/shared/paging';
+import type { LakalaEntryRecord } from '@/app/api/types';
 import {
   ADD_ACTIONS,
   actionRoute,
@@ -83,7 +84,7 @@ export default definePage((ctx) => {
     onLoad() {
       // The list read last time (or fetched while the product choice was on top) shows at
       // once and is asked again once the screen has painted, unless it was fetched ahead just now.
-      const last = ctx.lastAnswer<unknown>();
+      const last = ctx.lastAnswer<LakalaEntryRecord[]>();
       if (last === undefined) return load();
       pager.set(entriesOf(last));
       if (!ctx.answerFetchedAhead()) ctx.afterPaint(load);
