@@ -19,6 +19,7 @@ import { floorPage, listFloorPage, pushFloorPage } from './floor';
 import { TARGETS, type ListTarget, type PushTarget } from './targets';
 import { listFlood, loginFlood, type ListCall } from './load';
 import { nextStepReady, WIZARD_STEPS } from './wizardNext';
+import { journeys } from './journey';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -1090,6 +1091,7 @@ async function main(): Promise<void> {
       if (want('lighthouse') && LIGHTHOUSE) await lighthouseScore();
       if (want('load')) await loadCheck();
       if (want('load')) await listLoadCheck();
+      if (want('journey')) details.journey = await journeys({ browser, base, newContext, record, runs: Math.min(RUNS, 3) });
     } finally {
       await browser.close();
       await app.close();
