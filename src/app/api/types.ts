@@ -223,6 +223,10 @@ export const ocrToken = record({ access_token: v.fallback(maybe(v.string()), und
 export const uploadAnswer = record({ status: asIs, url: raw });
 export type UploadAnswer = Decoded<typeof uploadAnswer>;
 
+/** The installment-code service's branches of a bank in a city. */
+export const corvelBranches = list(record({ code: text, name: reqText }));
+export type CorvelBranch = Decoded<typeof corvelBranches>[number];
+
 // ---- the onboarding services (read loosely until their screens' schemas land)
 
 export { anyRecord as looseRecord, unknownData };
