@@ -14,6 +14,7 @@ import { createPrefill } from '@/app/onboarding/prefill';
 import { draftStore, type Draft } from '@/app/onboarding/draft';
 import { corvelDraftOf, corvelHasInput, restoreCorvelDraft } from '@/app/onboarding/corvel/draft';
 import { bankByName, leading } from '@/app/onboarding/pickerStart';
+import { DRAFT_CONTINUE, DRAFT_RESTART, savedAt } from '@/app/onboarding/draftOffer';
 import {
   areaNamesOf,
   areaTree,
@@ -50,20 +51,10 @@ export type BaseTextField = 'mchName' | 'mchShortName' | 'address' | 'contactEma
 export type UserTextField = 'contactName' | 'idNo';
 export type AccountTextField = 'bankAccount' | 'subBranchName' | 'contactTel';
 
-/** Texts of the offer to continue a draft. */
-export const DRAFT_CONTINUE = '继续上次未完成的进件';
-export const DRAFT_RESTART = '重新填写';
 /** The device note of the agent's last entry's area (names run together). */
 const AREA_NOTE = 'corvelArea';
 /** At most this many branches are offered under the branch name. */
 const BRANCH_OFFER = 6;
-
-/** When a draft was last kept, as the offer shows it ("12月26日 10:20"). */
-export function savedAt(ms: number): string {
-  const d = new Date(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getMonth() + 1}月${d.getDate()}日 ${two(d.getHours())}:${two(d.getMinutes())}`;
-}
 
 export default definePage((ctx) => {
   const form = reactive(emptyForm());
