@@ -1,4 +1,4 @@
-// npm run bench [-- --check] [--runs N] [--no-lighthouse] [--only size,cold,push,onboarding,next,list,leak,lighthouse,load]
+// npm run bench [-- --check] [--runs N] [--no-lighthouse] [--only size,cold,push,onboarding,next,list,leak,lighthouse,load,journey]
 // Builds the production app, starts the stand-in and measures it in headless Chromium
 // at 375 × 812 with the CPU slowed 4× and, where a figure says so, a slow 4G network.
 // Each figure is taken over the runs and shown as min / median / max; its budget is
