@@ -176,6 +176,8 @@ class Person {
 }
 
 const field = (scope: Locator, label: string) => scope.getByRole('textbox', { name: label, exact: true }).first();
+/** A picker's field: a read-only text box, or one control that opens the picker. */
+const pickerField = (scope: Locator, label: string) => scope.getByRole('textbox', { name: label, exact: true }).or(scope.getByRole('button', { name: label, exact: true })).first();
 const onTop = (page: Page, route: string) => page.locator(`${PUSHED} [data-route="${route}"]`).last();
 
 async function openWizard(page: Page, base: string, records: string, wizard: string, person: Person): Promise<Locator> {
@@ -206,10 +208,10 @@ export async function lakalaJourney(page: Page, base: string): Promise<Tally> {
   await p.photo(w, '店铺收银台', 'shop-cash.png');
   await p.photo(w, '店铺内部照', 'shop-inside.png');
   await p.type(field(w, '商户经营名称'), '明辉便利店', '商户经营名称');
-  await p.pick(field(w, '所在地区'), ['广东省', '深圳市', '南山区'], '所在地区');
+  await p.pick(pickerField(w, '所在地区'), ['广东省', '深圳市', '南山区'], '所在地区');
   await p.type(field(w, '详细地址'), '科苑路15号101', '详细地址');
   await p.type(field(w, '邮箱'), 'mh@qq.com', '邮箱');
-  await p.pick(field(w, '商户类型'), ['超市便利', '便利店'], '商户类型');
+  await p.pick(pickerField(w, '商户类型'), ['超市便利', '便利店'], '商户类型');
   // By now the photos have long been taken: what recognition read is there.
   await p.value(field(w, '身份证有效期'), /\d/, 'recognition of the identity card');
   await p.value(field(w, '姓名'), /./, 'recognition of the identity card');
@@ -223,10 +225,10 @@ export async function lakalaJourney(page: Page, base: string): Promise<Tally> {
   await p.wait('step 2', () => w.getByText('结算信息').first().waitFor());
 
   await p.photo(w, '银行卡正面照', 'merchant-bankcard.png');
-  await p.pick(field(w, '开户城市'), ['广东省', '深圳市'], '开户城市');
+  await p.pick(pickerField(w, '开户城市'), ['广东省', '深圳市'], '开户城市');
   await p.value(field(w, '银行卡号'), /^\d{12,19}$/, 'recognition of the bank card');
   await p.type(field(w, '开户名'), '张明辉', '开户名');
-  await p.tap(w.getByRole('button', { name: '开户支行' }).or(field(w, '开户支行')).first(), 'open 开户支行');
+  await p.tap(pickerField(w, '开户支行'), 'open 开户支行');
   const branch = w.locator('.bank-search').getByRole('button', { name: /招商银行.*深圳福田支行/ }).first();
   await p.wait('branch list', () => branch.waitFor({ timeout: 15_000 }));
   await p.tap(branch, 'branch 深圳福田支行');
@@ -276,7 +278,7 @@ export async function corvelJourney(page: Page, base: string): Promise<Tally> {
   await p.type(field(w, '商户简称'), '明辉便利店', '商户简称');
   await p.value(field(w, '身份证有效期'), /\d/, 'recognition of the identity card');
   await p.value(field(w, '姓名'), /./, 'recognition of the identity card');
-  await p.pick(field(w, '所在地区'), ['广东省', '深圳市', '南山区'], '所在地区');
+  await p.pick(pickerField(w, '所在地区'), ['广东省', '深圳市', '南山区'], '所在地区');
   await p.type(field(w, '详细地址'), '科苑路15号101', '详细地址');
   await p.type(field(w, '邮箱'), 'mh@qq.com', '邮箱');
   await p.type(field(w, '手机号码'), mobile, '手机号码');
@@ -289,8 +291,8 @@ export async function corvelJourney(page: Page, base: string): Promise<Tally> {
 
   await p.photo(w, '银行卡正面照', 'merchant-bankcard.png');
   await p.value(field(w, '卡号'), /^\d{12,19}$/, 'recognition of the bank card');
-  await p.pick(field(w, '开户行'), ['招商银行'], '开户行');
-  await p.pick(field(w, '支行所在地'), ['广东省', '深圳市'], '支行所在地');
+  await p.pick(pickerField(w, '开户行'), ['招商银行'], '开户行');
+  await p.pick(pickerField(w, '支行所在地'), ['广东省', '深圳市'], '支行所在地');
   // A list of the bank's branches in that city, where the app offers one; else typed.
   const offered = w.getByRole('list', { name: '可选支行' }).getByRole('button', { name: /深圳福田支行/ }).first();
   await p.settle('the branch list');
