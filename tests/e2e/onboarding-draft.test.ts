@@ -98,16 +98,18 @@ describe('a draft survives the page being closed', () => {
     await expect.poll(() => front.locator('img').first().getAttribute('src')).toMatch(/\/svc\/files\/corvel\//);
     expect(uploads).toBe(0);
 
-    // opened once more and started over: empty, and the draft is gone
+    // opened once more and started over: empty; what is entered then is the draft
     await reopen();
     await push(e, `${route}?source=0`);
     await e.page.getByRole('dialog').getByRole('button', { name: '重新填写' }).click();
     await waitTitle(e, '商户进件');
     expect(await text('商户名称').inputValue()).toBe('');
+    expect(await text('姓名').inputValue()).toBe('');
+    await text('商户名称').fill('老王面馆');
     await reopen();
     await push(e, `${route}?source=0`);
-    await text('商户名称').waitFor();
-    await e.page.waitForTimeout(300);
-    expect(await e.page.getByRole('dialog').count()).toBe(0);
+    const offer = e.page.getByRole('dialog');
+    await offer.getByText('老王面馆').waitFor();
+    expect(await offer.textContent()).not.toContain('明辉便利店');
   });
 });

@@ -193,14 +193,23 @@ describe('Lakala wizard: the draft of a new entry', () => {
     expect(m.record.userInfo.contactName).toBe('张明');
   });
 
-  it('"重新填写" starts empty and drops the draft', async () => {
+  it('"重新填写" starts empty; the new entry’s first field takes the draft’s place', async () => {
     const h = lakalaHarness();
     await typed(h);
     const h2 = restart(h, lakalaHarness);
     const m = await openLakala(h2);
     await h2.platform.ui.lastModal()!.answer(false);
-    expect(m.record.userInfo.merName).toBe('');
-    expect(h2.platform.store.has(DRAFT_KEY)).toBe(false);
+    expect(m.record.userInfo).toMatchObject({ merName: '', larName: '', contactMobile: '' });
+    expect(m.record.slots.idCardFront.uploadResult).toEqual({});
+    // left at once (or the offer closed by the back key): nothing lost, offered again
+    const h3 = restart(h2, lakalaHarness);
+    await openLakala(h3);
+    expect(h3.platform.ui.lastModal()!.opts.content).toContain('明辉便利店');
+    // once the agent enters something, that is the draft
+    m.setUser('merName', '老王面馆');
+    await flush();
+    const kept = draftStore(h2.platform.storage, h2.platform.clock).load<{ userInfo: { merName: string; larName: string } }>('3581QX', 'lakala');
+    expect(kept?.data.userInfo).toMatchObject({ merName: '老王面馆', larName: '' });
   });
 
   it('a submitted entry ends the draft; a logout leaves nothing; another agent is never offered it', async () => {

@@ -140,9 +140,9 @@ export default definePage((ctx) => {
         resolveArea();
         void loadBranches();
       }
-    } else {
-      drafts.discard(form.info.inviter_id, 'corvel');
     }
+    // "重新填写" (or the back key on the offer) starts empty; the earlier draft stays until
+    // the first thing entered takes its place, so a stray back key loses nothing.
     startDraft();
   }
 

@@ -128,9 +128,9 @@ export default definePage((ctx) => {
     if (got) {
       prefill.reset(got.prefill);
       state.step = got.step;
-    } else {
-      drafts.discard(record.platform.invite_id, 'lakala');
     }
+    // "重新填写" (or the back key on the offer) starts empty; the earlier draft stays until
+    // the first thing entered takes its place, so a stray back key loses nothing.
     startDraft();
   }
 
