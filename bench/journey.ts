@@ -81,7 +81,11 @@ class Person {
   /** Waits for the app and counts the time as the app's. */
   async wait(what: string, until: () => Promise<unknown>): Promise<void> {
     const t0 = Date.now();
-    await until();
+    try {
+      await until();
+    } catch (e) {
+      throw new Error(`waiting for ${what}: ${String(e).split('\n')[0]}`);
+    }
     const ms = Date.now() - t0;
     this.t.waitMs += ms;
     if (ms >= 50) this.t.log.push(`wait ${what} ${ms} ms`);
@@ -323,6 +327,9 @@ export async function journeys(host: JourneyHost): Promise<Record<string, unknow
     const budget = JOURNEY_BUDGET[product.key];
     try {
       for (let r = 0; r < host.runs; r++) {
+        // A person takes a minute or two per merchant, the script seconds: the stand-in's
+        // flood limits (uploads per minute) start over for each run, as they would between merchants.
+        await fetch(`${host.base}/__test/limits`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ reset: true }) });
         const ctx = await host.newContext();
         try {
           const page = await ctx.newPage();
