@@ -1,4 +1,4 @@
-// npm run bench [-- --check] [--runs N] [--no-lighthouse] [--only size,cold,push,onboarding,next,list,leak,lighthouse,load]
+// npm run bench [-- --check] [--runs N] [--no-lighthouse] [--only size,cold,push,onboarding,next,list,leak,lighthouse,load,journey]
 // Builds the production app, starts the stand-in and measures it in headless Chromium
 // at 375 × 812 with the CPU slowed 4× and, where a figure says so, a slow 4G network.
 // Each figure is taken over the runs and shown as min / median / max; its budget is
@@ -19,6 +19,7 @@ import { floorPage, listFloorPage, pushFloorPage } from './floor';
 import { TARGETS, type ListTarget, type PushTarget } from './targets';
 import { listFlood, loginFlood, type ListCall } from './load';
 import { nextStepReady, WIZARD_STEPS } from './wizardNext';
+import { journeys } from './journey';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -1090,6 +1091,7 @@ async function main(): Promise<void> {
       if (want('lighthouse') && LIGHTHOUSE) await lighthouseScore();
       if (want('load')) await loadCheck();
       if (want('load')) await listLoadCheck();
+      if (want('journey')) details.journey = await journeys({ browser, base, newContext, record, runs: Math.min(RUNS, 3) });
     } finally {
       await browser.close();
       await app.close();

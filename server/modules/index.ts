@@ -12,6 +12,7 @@ import tradeStats from './tradeStats';
 import home from './home';
 import corvel from './corvel/codes';
 import corvelReference from './corvel/reference';
+import corvelBranches from './corvel/branches';
 import corvelEntry from './corvel/entries';
 import lakalaDocs from './lakalaDocs';
 import ocr from './ocr';
@@ -22,4 +23,4 @@ import merchants from './merchants';
 import team from './team';
 import cert from './cert';
 
-export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, income, tradeStats, home, corvel, corvelReference, corvelEntry, lakalaDocs, ocr, cloud, lakalaReference, lakalaEntries, merchants, team, cert];
+export const modules: Module[] = [core, login, messages, account, business, wallet, earnings, income, tradeStats, home, corvel, corvelReference, corvelEntry, lakalaDocs, ocr, cloud, lakalaReference, corvelBranches, lakalaEntries, merchants, team, cert];

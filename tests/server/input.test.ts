@@ -64,6 +64,7 @@ const ENDPOINTS: Record<string, () => Record<string, string>> = {
   '/tavik_partner/data/monthDividendTarget': () => ({ user_id: '3581QX', date: TODAY.slice(0, 7) }),
   '/tavik_partner/imgExtendList': () => ({}),
   '/svc/corvel/unionCorvel/user/openBank': () => ({ type: '1' }),
+  '/svc/corvel/unionCorvel/user/subBranch': () => ({ bankCode: '308', cityCode: '440300', name: '福田' }),
   '/svc/corvel/unionCorvel/user/merAuthUser': () => ({
     in_type: 'tvk', inviter_id: '3581QX', mchName: '明辉便利店', mchShortName: '明辉', contactName: '张明辉', corTel: '13188880000',
     idNo: '440305198806120033', idenfront: DOC, idenback: DOC, shoppic: DOC, shopinpic: DOC, cashiersPic: DOC, issDate: '2018-03-15',

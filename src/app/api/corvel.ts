@@ -31,6 +31,8 @@ export function corvelApi(r: Requester, s: Settings) {
     merAuthUser: (f: Fields) => call('/unionCorvel/user/merAuthUser')(f),
     bindBank: (f: Fields) => call('/unionCorvel/user/bindBank')(f),
     openBank,
+    /** The bank's branches in a city (`bankCode` as in the bank list), optionally those whose name holds `name`. */
+    subBranch: (f: { bankCode: string; cityCode: string; name?: string }) => call('/unionCorvel/user/subBranch')(f),
     /** Success is code 1 here. */
     uploadImg: (f: { imgtype: Num; img: string }) => call('/unionCorvel/user/uploadImg', { okCode: 1 })({ in_type, ...f }),
     baiDuOcr: (f: { img_type: Num; img_url: string }) => call('/unionCorvel/data/baiDuOcr')(f),

@@ -344,6 +344,9 @@ export const corvelBanks = listUnder(undefined, corvelBank);
 export const corvelProvince = record({ name: text, code: text, city_list: listUnder(undefined, record({ n: text, v: text })) });
 export type CorvelProvince = Decoded<typeof corvelProvince>;
 export const corvelAreas = listUnder(undefined, corvelProvince);
+/** The installment-code service's branches of a bank in a city. */
+export const corvelBranches = list(record({ code: text, name: reqText }));
+export type CorvelBranch = Decoded<typeof corvelBranches>[number];
 /** A recognition answer: the identity card's entries or the bank card's result. */
 export const corvelOcr = record({ words_result: maybe(ocrEntries), result: maybe(cardResult) });
 export type CorvelOcr = Decoded<typeof corvelOcr>;
@@ -371,6 +374,7 @@ export const corvelAnswers = {
   '/unionCorvel/user/openBank': corvelBanks,
   '/unionCorvel/user/uploadImg': corvelPhoto,
   '/unionCorvel/data/baiDuOcr': corvelOcr,
+  '/unionCorvel/user/subBranch': corvelBranches,
 };
 
 // ---- a Lakala payload carried to the installment wizard (take-over)

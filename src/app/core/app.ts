@@ -15,6 +15,7 @@ import { LastAnswers } from './lastAnswers';
 import { Requester } from './request';
 import { UPDATE_ROUTE } from './routes';
 import { settings, type Settings } from './settings';
+import { draftStore } from '../onboarding/draft';
 
 export interface GlobalData {
   baseUrl: string;
@@ -80,6 +81,8 @@ export class App {
     if (g.logining) return;
     this.platform.storage.remove('user_id');
     this.platform.storage.remove('token');
+    // Unfinished entries hold merchants' data: none stays once the login is gone.
+    draftStore(this.platform.storage, this.platform.clock).clear();
     this.answers.clear();
     g.userInfo = null;
     g.isLogined = false;
@@ -133,6 +136,8 @@ export class App {
   /** Stores a successful login's user id and token. */
   storeLogin(data: { user_id?: unknown; token?: unknown }): void {
     this.answers.clear();
+    // Another agent on this phone never finds the drafts of the one before.
+    if (String(data.user_id ?? '') !== this.platform.storage.get('user_id')) draftStore(this.platform.storage, this.platform.clock).clear();
     this.platform.storage.set('user_id', data.user_id == null ? '' : String(data.user_id));
     this.platform.storage.set('token', data.token == null ? '' : String(data.token));
   }

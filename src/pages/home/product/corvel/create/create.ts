@@ -1,12 +1,20 @@
 // The installment-code onboarding wizard: merchant data, settlement card, the
 // mini-program page. The entry and its rules live in src/app/onboarding/corvel; this
 // model binds them, sends the requests and is the only writer of the form: the view
-// writes through its handlers, which ignore every change in view mode.
-import { reactive } from 'vue';
+// writes through its handlers, which ignore every change in view mode. A new entry is kept
+// as a draft on the device until step 2 is done; fields the form already knows are
+// prefilled, and the pickers open where the merchant is.
+import { reactive, watch } from 'vue';
 import { definePage } from '@/app/core/page';
+import type { CorvelBranch } from '@/app/api/types';
 import type { LocalFile } from '@/platform/types';
 import { modeOf, startsFromEntry, type WizardMode } from '@/app/onboarding/mode';
 import { photoPipeline } from '@/app/onboarding/photos';
+import { createPrefill } from '@/app/onboarding/prefill';
+import { draftStore, type Draft } from '@/app/onboarding/draft';
+import { corvelDraftOf, corvelHasInput, restoreCorvelDraft } from '@/app/onboarding/corvel/draft';
+import { bankByName, leading } from '@/app/onboarding/pickerStart';
+import { DRAFT_CONTINUE, DRAFT_RESTART, savedAt } from '@/app/onboarding/draftOffer';
 import {
   areaNamesOf,
   areaTree,
@@ -44,6 +52,11 @@ export type BaseTextField = 'mchName' | 'mchShortName' | 'address' | 'contactEma
 export type UserTextField = 'contactName' | 'idNo';
 export type AccountTextField = 'bankAccount' | 'subBranchName' | 'contactTel';
 
+/** The device note of the agent's last entry's area (names run together). */
+const AREA_NOTE = 'corvelArea';
+/** At most this many branches are offered under the branch name. */
+const BRANCH_OFFER = 6;
+
 export default definePage((ctx) => {
   const form = reactive(emptyForm());
   const state = reactive({
@@ -52,8 +65,20 @@ export default definePage((ctx) => {
     stepList: STEP_LIST,
     bankData: [] as NameCode[],
     bankAreaData: [] as AreaNode[],
+    /** What recognition read that the form does not hold: the legal person's address, the card's bank. */
+    hint: { address: '', bank: '' },
+    /** The chosen bank's branches in the chosen city. */
+    branches: [] as CorvelBranch[],
+    /** True while the wizard keeps its draft (a new entry, once the offer is answered). */
+    drafting: false,
   });
   let carried: CarriedNames | undefined;
+  const prefill = createPrefill();
+  const drafts = draftStore(ctx.platform.storage, ctx.platform.clock);
+  let stopKeeping: (() => void) | undefined;
+  let branchSeq = 0;
+  /** The agent's last entry's area, read once. */
+  let lastArea = '';
 
   const api = ctx.app.corvel;
   const viewing = () => state.mode === 'view';
@@ -65,6 +90,62 @@ export default definePage((ctx) => {
   const write = <G extends 'baseInfo' | 'userInfo' | 'accountInfo'>(group: G, field: keyof EntryForm[G], value: EntryForm[G][keyof EntryForm[G]]) => {
     if (!viewing()) form[group][field] = value;
   };
+
+  /** A source field changed: its prefilled fields follow while the agent has not touched them. */
+  function follow(source: 'mchName' | 'corTel') {
+    if (viewing()) return;
+    if (source === 'mchName') form.baseInfo.mchShortName = prefill.apply('mchShortName', form.baseInfo.mchShortName, form.baseInfo.mchName);
+    else form.accountInfo.contactTel = prefill.apply('contactTel', form.accountInfo.contactTel, form.baseInfo.corTel);
+  }
+
+  /** The bank's branches in the branch city, for the branch name to be picked; the latest choice wins. */
+  async function loadBranches() {
+    const a = form.accountInfo;
+    const mine = ++branchSeq;
+    if (viewing() || !a.openBank.code || !a.bankCity.code) {
+      state.branches = [];
+      return;
+    }
+    const out = await api.subBranch({ bankCode: a.openBank.code, cityCode: a.bankCity.code });
+    if (mine !== branchSeq || ctx.closed) return;
+    state.branches = out.kind === 'ok' ? out.data : [];
+  }
+
+  function keepDraft() {
+    if (!state.drafting || ctx.closed) return;
+    if (!corvelHasInput(form)) return;
+    drafts.save(form.info.inviter_id, 'corvel', { ...corvelDraftOf(form, state.step, prefill.memory()), hint: { ...state.hint } });
+  }
+
+  /** Starts keeping the draft: every change of the form or the step is saved. */
+  function startDraft() {
+    state.drafting = true;
+    stopKeeping = watch(() => [form, state.step, state.hint], keepDraft, { deep: true });
+  }
+
+  async function offerDraft(d: Draft) {
+    const probe = emptyForm();
+    restoreCorvelDraft(probe, d.data);
+    const who = probe.baseInfo.mchName || probe.userInfo.contactName || '未填商户名称';
+    const answer = await ctx.platform.ui.modal({ content: `${who}\n保存于${savedAt(d.savedAt)}`, confirmText: DRAFT_CONTINUE, cancelText: DRAFT_RESTART });
+    if (ctx.closed) return;
+    if (answer.confirm) {
+      const got = restoreCorvelDraft(form, d.data);
+      if (got) {
+        prefill.reset(got.prefill);
+        state.step = got.step;
+        const hint = (d.data as { hint?: { address?: unknown; bank?: unknown } }).hint;
+        if (typeof hint?.address === 'string') state.hint.address = hint.address;
+        if (typeof hint?.bank === 'string') state.hint.bank = hint.bank;
+        resolveBank();
+        resolveArea();
+        void loadBranches();
+      }
+    }
+    // "重新填写" (or the back key on the offer) starts empty; the earlier draft stays until
+    // the first thing entered takes its place, so a stray back key loses nothing.
+    startDraft();
+  }
 
   function resolveBank() {
     const a = form.accountInfo;
@@ -97,11 +178,13 @@ export default definePage((ctx) => {
       if (out?.kind !== 'ok') return;
       state.bankData = bankList(out.data);
       resolveBank();
+      void loadBranches();
     });
     void ctx.request(() => api.openBank({ type: 2 }), { transport: 'silent' }).then((out) => {
       if (out?.kind !== 'ok') return;
       state.bankAreaData = areaTree(out.data);
       resolveArea();
+      void loadBranches();
     });
   }
 
@@ -127,7 +210,12 @@ export default definePage((ctx) => {
         const imgType = OCR_TYPE[kind];
         if (imgType === undefined) return;
         const ocr = await api.baiDuOcr({ img_type: imgType, img_url: url });
-        if (ocr.kind === 'ok' && current()) ocrFill(form, kind, ocr.data);
+        if (ocr.kind !== 'ok' || !current()) return;
+        ocrFill(form, kind, ocr.data);
+        // Not part of the entry: only where the region and bank pickers open.
+        const d = ocr.data;
+        if (kind === 'idCardFront' && typeof d.words_result?.['住址']?.words === 'string') state.hint.address = d.words_result['住址'].words;
+        if (kind === 'bankCard' && typeof d.result?.bank_name === 'string') state.hint.bank = d.result.bank_name;
       },
       cleared: (kind) => setPhotoAddress(form, kind, ''),
     },
@@ -154,6 +242,33 @@ export default definePage((ctx) => {
     get bankAreaText() {
       return form.accountInfo.bankProvince.name + form.accountInfo.bankCity.name;
     },
+    /** Where the region picker opens: the chosen area, the legal person's address, the agent's last entry. */
+    get regionStart(): string[] {
+      const b = form.baseInfo;
+      return [b.province && b.city && b.county ? b.province + b.city + b.county : '', state.hint.address, lastArea].filter((x) => x !== '');
+    },
+    /** Where the bank picker opens: the chosen bank, else the one the card's recognition named. */
+    get bankStart(): string {
+      return form.accountInfo.openBank.code || (bankByName(state.hint.bank, state.bankData)?.code ?? '');
+    },
+    /** Where the branch-area picker opens: the chosen area, else the merchant's province and city. */
+    get bankAreaStart(): string[] {
+      const a = form.accountInfo;
+      if (a.bankProvince.code) return [a.bankProvince.code, a.bankCity.code];
+      const b = form.baseInfo;
+      const nodes = state.bankAreaData.map((p) => ({ name: p.n, code: p.v, node: p }));
+      const p = b.province ? leading(b.province, nodes, 0) : undefined;
+      if (!p || p.rest !== '') return [];
+      const cities = p.entry.node.children.map((c) => ({ name: c.n, code: c.v }));
+      const c = b.city ? leading(b.city, cities, 1) : undefined;
+      return c && c.rest === '' ? [p.entry.code, c.entry.code] : [p.entry.code];
+    },
+    /** Branches to pick the branch name from: those holding what is typed, none once one is chosen. */
+    get branchOffer(): CorvelBranch[] {
+      const typed = form.accountInfo.subBranchName.trim();
+      if (viewing() || state.branches.some((b) => b.name === typed)) return [];
+      return state.branches.filter((b) => typed === '' || b.name.includes(typed)).slice(0, BRANCH_OFFER);
+    },
     photo(kind: PhotoKind): string {
       return photoAddress(form, kind);
     },
@@ -179,9 +294,19 @@ export default definePage((ctx) => {
         }
       }
       loadLists();
+      if (state.mode === 'new') {
+        const last = drafts.note(form.info.inviter_id, AREA_NOTE);
+        if (typeof last === 'string') lastArea = last;
+        const d = drafts.load(form.info.inviter_id, 'corvel');
+        if (d) void offerDraft(d);
+        else startDraft();
+      }
     },
 
-    onUnload: photos.dispose,
+    onUnload() {
+      stopKeeping?.();
+      photos.dispose();
+    },
 
     /** The progress bar moves back only. */
     goStep(n: number) {
@@ -197,9 +322,16 @@ export default definePage((ctx) => {
     },
 
     /** Typed text goes in as typed. */
-    setBase: (field: BaseTextField, value: string) => write('baseInfo', field, value),
+    setBase(field: BaseTextField, value: string) {
+      write('baseInfo', field, value);
+      if (field === 'mchName' || field === 'corTel') follow(field);
+    },
     setUser: (field: UserTextField, value: string) => write('userInfo', field, value),
     setAccount: (field: AccountTextField, value: string) => write('accountInfo', field, value),
+    /** A branch of the offered list becomes the branch name (still editable). */
+    chooseBranch(name: string) {
+      write('accountInfo', 'subBranchName', name);
+    },
 
     /** The region picker's choice: the three names, or nothing. */
     setRegion(options: Array<{ text?: string; value?: string } | undefined>) {
@@ -224,6 +356,7 @@ export default definePage((ctx) => {
     pickBank(item: { text?: string; value?: string } | undefined) {
       if (!item || viewing()) return;
       form.accountInfo.openBank = { name: String(item.text ?? ''), code: String(item.value ?? '') };
+      void loadBranches();
     },
 
     pickBankArea(options: Array<{ text?: string; value?: string } | undefined>) {
@@ -231,6 +364,7 @@ export default definePage((ctx) => {
       if (!p || !c || viewing()) return;
       form.accountInfo.bankProvince = { name: String(p.text ?? ''), code: String(p.value ?? '') };
       form.accountInfo.bankCity = { name: String(c.text ?? ''), code: String(c.value ?? '') };
+      void loadBranches();
     },
 
     help() {
@@ -263,7 +397,17 @@ export default definePage((ctx) => {
         const failed = firstFailure(form, STEP2_CHECKS);
         if (failed) return void ctx.toast(failed);
         const out = await ctx.request(() => api.bindBank(step2Payload(form)), { once: 'submit', transport: '网络请求失败!' });
-        if (out?.kind === 'ok') state.step = 3;
+        if (out?.kind !== 'ok') return;
+        // The entry is complete: its draft ends; its area is where the next entry's picker opens.
+        if (state.drafting) {
+          stopKeeping?.();
+          state.drafting = false;
+          const agent = form.info.inviter_id;
+          drafts.discard(agent, 'corvel');
+          const b = form.baseInfo;
+          if (b.province && b.city && b.county) drafts.setNote(agent, AREA_NOTE, b.province + b.city + b.county);
+        }
+        state.step = 3;
       })();
     },
   };

@@ -6,6 +6,7 @@ import type { LakalaBranch, LakalaCode } from '@/app/api/types';
 import type { Outcome } from '@/app/core/request';
 import type { PageContext } from '@/app/core/page';
 import type { Code, LakalaRecord, RateKind } from '@/app/onboarding/lakala/record';
+import { areaPath, categoryIn, leading } from '@/app/onboarding/pickerStart';
 
 export type { RateKind };
 
@@ -37,6 +38,31 @@ export function createPickers(ctx: PageContext, r: LakalaRecord) {
 
   const latest = new Map<string, number>();
   let seq = 0;
+  // Lists already answered, by type and parent code: where a picker opens is worked out from
+  // them without asking again.
+  const known = new Map<string, Code[]>();
+  const keep = (type: number, code: string | number, col: Code[]) => known.set(`${type}:${code}`, col);
+  /** One level of a list, from an earlier answer or a request of its own (no column waits on it). */
+  async function level(type: 3 | 5 | 6, code: string): Promise<Code[]> {
+    const hit = known.get(`${type}:${code}`);
+    if (hit) return hit;
+    const out = await lakala.lklCategoryInfo({ type, code });
+    if (out.kind !== 'ok' || !Array.isArray(out.data)) return [];
+    const col = codes(out.data);
+    keep(type, code, col);
+    return col;
+  }
+  /** Puts a list into a column as if its own request had answered (an older request's answer no longer lands). */
+  function setColumn(columns: Code[][], name: string, index: number, col: Code[]) {
+    latest.set(name, ++seq);
+    columns[index] = col;
+  }
+  /** The codes of a path that the columns now hold, from the top; shorter when a level is missing. */
+  const held = (columns: Code[][], path: string[]) => {
+    const out: string[] = [];
+    for (let l = 0; l < path.length && columns[l]?.some((e) => e.code === path[l]); l++) out.push(path[l]!);
+    return out;
+  };
   /** Sends a list request and hands on its list only when it is still the column's latest. */
   async function latestOf<T>(column: string, send: () => Promise<Outcome<T[]>>): Promise<T[] | undefined> {
     const mine = ++seq;
@@ -51,6 +77,7 @@ export function createPickers(ctx: PageContext, r: LakalaRecord) {
     const data = await list(`area${level}`, { type: 5, code: String(code) });
     if (!data) return;
     const col = codes(data);
+    keep(5, code, col);
     p.multiArray[level] = col;
     for (let l = level + 1; l < 3; l++) {
       p.multiArray[l] = [];
@@ -63,6 +90,7 @@ export function createPickers(ctx: PageContext, r: LakalaRecord) {
     const data = await list(`settle${level}`, { type: 6, code: String(code) });
     if (!data) return;
     const col = codes(data);
+    keep(6, code, col);
     p.settleAreaArray[level] = col;
     if (level === 0) {
       p.settleAreaArray[1] = [];
@@ -75,6 +103,7 @@ export function createPickers(ctx: PageContext, r: LakalaRecord) {
     const data = await list(`mcc${level}`, level === 0 ? { type: 2, businessScene: '2' } : { type: 3, code: code ?? '' });
     if (!data) return;
     const col = codes(data);
+    if (level === 1 && code) keep(3, code, col);
     p.mccArray[level] = col;
     if (level === 0) {
       p.mccArray[1] = [];
@@ -96,8 +125,45 @@ export function createPickers(ctx: PageContext, r: LakalaRecord) {
     if (v !== undefined) r.rateInfo[RATE_FIELDS[kind]] = v;
   }
 
+  /** Loads the columns under a path of codes, so the picker opens there; the codes it then shows. */
+  async function openAt(type: 3 | 5 | 6, columns: Code[][], prefix: string, path: string[]): Promise<string[]> {
+    for (let l = 1; l < columns.length; l++) {
+      // each column under the path's entry; past the path, under the first entry, as a turn would
+      const above = columns[l - 1] ?? [];
+      const parent = above.some((e) => e.code === path[l - 1]) ? path[l - 1] : above[0]?.code;
+      if (!parent) break;
+      setColumn(columns, `${prefix}${l}`, l, await level(type, parent));
+    }
+    return held(columns, path);
+  }
+
   return {
     p,
+    /** The merchant area path that an address names (the legal person's, say), by the service's lists. */
+    areaOfAddress: async (address: string): Promise<string[]> =>
+      p.multiArray[0]?.length ? (await areaPath(address, p.multiArray[0], (code) => level(5, code))).map((e) => e.code) : [],
+    /** The settlement path of the merchant's province and city, matched by name (the two lists are the service's own). */
+    async settleOfArea(province: string, city: string): Promise<string[]> {
+      const pr = province ? leading(province, p.settleAreaArray[0] ?? [], 0) : undefined;
+      if (!pr || pr.rest !== '') return [];
+      const ci = city ? leading(city, await level(6, pr.entry.code), 1) : undefined;
+      return ci && ci.rest === '' ? [pr.entry.code, ci.entry.code] : [pr.entry.code];
+    },
+    /** The category a business name names, from every top category's sub-categories. */
+    async categoryOfName(name: string): Promise<string[]> {
+      if (!name.trim() || !p.mccArray[0]?.length) return [];
+      const tree = await Promise.all(p.mccArray[0].map(async (top) => ({ top, subs: await level(3, top.code) })));
+      const hit = categoryIn(name, tree);
+      return hit ? [hit[0].code, hit[1].code] : [];
+    },
+    /** The top category and the sub-category of a chosen MCC. */
+    async categoryOfCode(mcc: string): Promise<string[]> {
+      for (const top of p.mccArray[0] ?? []) if ((await level(3, top.code)).some((e) => e.code === mcc)) return [top.code, mcc];
+      return [];
+    },
+    areaAt: (path: string[]) => openAt(5, p.multiArray, 'area', path),
+    settleAt: (path: string[]) => openAt(6, p.settleAreaArray, 'settle', path),
+    categoryAt: (path: string[]) => openAt(3, p.mccArray, 'mcc', path),
     loadMerchantArea: () => merchantArea(0, 1),
     loadSettleArea: () => settleArea(0, 1),
     loadCategories: () => categories(0),

@@ -1,7 +1,9 @@
 // The Lakala onboarding wizard: five modes (WizardMode), four steps, the checks that guard them,
 // the submission and the audit-result polling. The record and its rules live in
-// src/app/onboarding/lakala; this model binds them and sends the requests.
-import { reactive } from 'vue';
+// src/app/onboarding/lakala; this model binds them and sends the requests. A new entry is
+// kept as a draft on the device until it is submitted; fields the record already knows are
+// prefilled, and the pickers open where the merchant is.
+import { reactive, watch } from 'vue';
 import { definePage } from '@/app/core/page';
 import type { Query } from '@/app/core/query';
 import type { LakalaBranch } from '@/app/api/types';
@@ -26,13 +28,20 @@ import {
 import type { LocalFile } from '@/platform/types';
 import type { SignatureExport } from '@/app/shared/signature';
 import { modeOf, sourceOf, startsFromEntry, type WizardMode } from '@/app/onboarding/mode';
+import { recognisedText } from '@/app/onboarding/lakala/documents';
 import { createDocuments } from './create.documents';
 import { createPickers, type RateKind } from './create.pickers';
+import { createPrefill } from '@/app/onboarding/prefill';
+import { draftStore, type Draft } from '@/app/onboarding/draft';
+import { lakalaDraftOf, lakalaHasInput, restoreLakalaDraft } from '@/app/onboarding/lakala/draft';
+import { DRAFT_CONTINUE, DRAFT_RESTART, savedAt } from '@/app/onboarding/draftOffer';
 import { shown as text } from '@/app/shared/text';
 
 export const STEP_LABELS = ['商户信息', '账户信息', '签署协议', '商户APP'];
 const STEP_OF_LABEL: Record<string, number> = { 商户信息: 1, 账户信息: 2, 签署协议: 3, 商户APP: 4 };
 const POLL_MS = 5000;
+/** The device note of the agent's last entry's merchant area (codes). */
+const AREA_NOTE = 'lakalaArea';
 
 
 export default definePage((ctx) => {
@@ -63,6 +72,67 @@ export default definePage((ctx) => {
   const pickers = createPickers(ctx, record);
   const docs = createDocuments(ctx, record, state, viewMode);
   let pollTimer: number | undefined;
+  const prefill = createPrefill();
+  const drafts = draftStore(platform.storage, platform.clock);
+  const stops: Array<() => void> = [];
+  let drafting = false;
+  let lastArea: string[] = [];
+  let addressPath: { address: string; path: Promise<string[]> } | undefined;
+
+  /** Fields that follow another while the agent has not touched them. */
+  function follow() {
+    if (viewMode()) return;
+    const u = record.userInfo;
+    // a small merchant's contact is the legal person; a licensed one's registered name is the licence's
+    u.contactName = prefill.apply('contactName', u.contactName, isLicensed(record) ? undefined : u.larName);
+    u.merRegName = prefill.apply('merRegName', u.merRegName, isLicensed(record) ? u.licenseName : undefined);
+  }
+
+  /** The merchant area the legal person's recognised address names (worked out once per address). */
+  function areaOfAddress(): Promise<string[]> {
+    const address = recognisedText(record.slots.idCardFront, '住址') ?? '';
+    if (!address) return Promise.resolve([]);
+    if (addressPath?.address !== address) addressPath = { address, path: pickers.areaOfAddress(address) };
+    return addressPath.path;
+  }
+
+  const codesOf = (...c: Array<{ code: string }>) => (c[0]?.code ? c.map((x) => x.code).filter((x) => x !== '') : []);
+
+  function keepDraft() {
+    if (!drafting || ctx.closed || !lakalaHasInput(record)) return;
+    drafts.save(record.platform.invite_id, 'lakala', lakalaDraftOf(record, state.step, prefill.memory()));
+  }
+
+  function startDraft() {
+    drafting = true;
+    stops.push(watch(() => [record.userInfo, record.accountInfo, record.rateInfo.settleType, record.slots, state.step], keepDraft, { deep: true }));
+  }
+
+  function endDraft() {
+    if (!drafting) return;
+    drafting = false;
+    const agent = record.platform.invite_id;
+    drafts.discard(agent, 'lakala');
+    const u = record.userInfo;
+    const area = codesOf(u.province, u.city, u.county);
+    if (area.length === 3) drafts.setNote(agent, AREA_NOTE, area);
+  }
+
+  async function offerDraft(d: Draft) {
+    const probe = newRecord();
+    restoreLakalaDraft(probe, d.data);
+    const who = probe.userInfo.merName || probe.userInfo.larName || '未填商户名称';
+    const answer = await platform.ui.modal({ content: `${who}\n保存于${savedAt(d.savedAt)}`, confirmText: DRAFT_CONTINUE, cancelText: DRAFT_RESTART });
+    if (ctx.closed) return;
+    const got = answer.confirm ? restoreLakalaDraft(record, d.data) : null;
+    if (got) {
+      prefill.reset(got.prefill);
+      state.step = got.step;
+    }
+    // "重新填写" (or the back key on the offer) starts empty; the earlier draft stays until
+    // the first thing entered takes its place, so a stray back key loses nothing.
+    startDraft();
+  }
 
   /** The legal person's identity dates stay open in view mode; the others are read-only there. */
   function setDate(field: DateKey, value: string) {
@@ -161,6 +231,28 @@ export default definePage((ctx) => {
     /** The platform clock: where an empty date picker opens. */
     now: () => platform.clock.now(),
 
+    /** Where the area picker opens: the chosen area, the legal person's address, the agent's last entry. */
+    async prepareArea(): Promise<string[] | undefined> {
+      const u = record.userInfo;
+      let path = codesOf(u.province, u.city, u.county);
+      if (!path.length) path = await areaOfAddress();
+      if (!path.length) path = lastArea;
+      return path.length ? pickers.areaAt(path) : undefined;
+    },
+    /** Where the settlement city opens: the chosen city, else the merchant's. */
+    async prepareSettle(): Promise<string[] | undefined> {
+      const a = record.accountInfo;
+      let path = codesOf(a.settleProvince, a.settleCity);
+      if (!path.length) path = await pickers.settleOfArea(record.userInfo.province.name, record.userInfo.city.name);
+      return path.length ? pickers.settleAt(path) : undefined;
+    },
+    /** Where the category opens: the chosen one, else the one the business name names. */
+    async prepareCategory(): Promise<string[] | undefined> {
+      const u = record.userInfo;
+      const path = u.mcc ? await pickers.categoryOfCode(u.mcc) : await pickers.categoryOfName(u.merName);
+      return path.length ? pickers.categoryAt(path) : undefined;
+    },
+
     onLoad(query: Query) {
       record.platform.invite_id = platform.storage.get('user_id');
       record.platform.in_type = 'tvk';
@@ -175,9 +267,20 @@ export default definePage((ctx) => {
         if (!takeOverInstallment(record, query.json_data)) ctx.toast('资料解析失败');
       }
       void loadToken();
+      // From here on a change of the legal person or the licence is the agent's or recognition's.
+      if (!viewMode()) stops.push(watch(() => [record.userInfo.larName, record.userInfo.licenseName, record.userInfo.merType], follow));
+      if (state.mode === 'new') {
+        const agent = record.platform.invite_id;
+        const last = drafts.note(agent, AREA_NOTE);
+        if (Array.isArray(last) && last.length === 3 && last.every((c) => typeof c === 'string' && c !== '')) lastArea = last as string[];
+        const d = drafts.load(agent, 'lakala');
+        if (d) void offerDraft(d);
+        else startDraft();
+      }
     },
     onUnload() {
       stopPolling();
+      for (const stop of stops) stop();
     },
 
     /** Goes back to the step a progress item names; forward only through the buttons. */
@@ -309,6 +412,8 @@ export default definePage((ctx) => {
         if (out.kind === 'ok') {
           const no = out.data.merchantNo;
           if (no !== undefined && no !== null && no !== '') record.merchantNo = String(no);
+          // The service holds the entry now: the draft ends.
+          endDraft();
           state.retryCount = 0;
           poll();
         } else if (out.kind === 'fail') {
