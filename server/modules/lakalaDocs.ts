@@ -14,9 +14,9 @@ import { chargeUpload } from '../quota';
 import { imageKind } from '../files';
 import { service } from '../service';
 import { AGREEMENT_FIELDS, mergeSignature, renderAgreement } from '../documents/agreement';
-import { isOcrError, ocrAnswer, type OcrCall } from '../documents/answers';
-import { DATA_URL_LIMIT, dataUrlBytes, INLINE_LIMIT, readPicture } from '../documents/pictures';
-import { recognize } from '../documents/recognize';
+import type { OcrCall } from '../documents/answers';
+import { DATA_URL_LIMIT, dataUrlBytes, INLINE_LIMIT } from '../documents/pictures';
+import { recognizeBody, recognizeStored } from '../documents/recognizeStored';
 import { isBankCard, isIdNumber, isLicenceNo, isMobile, isPersonName, isPublicAccountNo } from '../validators';
 
 export const LAKALA_BASE = '/svc/lakala';
@@ -159,15 +159,7 @@ const lakalaDocs: Module = {
     }, (msg, fail) => (fail instanceof UploadRefusal ? refuse(fail.status, msg) : refuse(fail?.code === CODE_LIMITED ? '07' : '01', msg)));
 
     // Recognises the agent's own stored document (or a demo picture).
-    lkl.post('/dealData/lklOcr', { auth: 'agent', body: { img_type: need('图片类型'), img_url: need('图片地址') } }, async (b, agent) => {
-      const call = OCR_TYPES[b.img_type];
-      if (!call) throw new Fail('图片类型有误', CODE_BAD_REQUEST);
-      const buf = readPicture(files, b.img_url, agent.user_id);
-      if (!buf) throw new Fail('图片地址无法读取', CODE_REFUSED);
-      const answer = ocrAnswer(await recognize(buf), call);
-      if (isOcrError(answer)) return { code: CODE_REFUSED, msg: '识别失败，请手动填写', data: answer };
-      return answer;
-    });
+    lkl.post('/dealData/lklOcr', { auth: 'agent', body: recognizeBody }, (b, agent) => recognizeStored(files, OCR_TYPES, b, agent.user_id));
 
     const agreementBody = Object.fromEntries(AGREEMENT_FIELDS.map(([key, label]) => [key, opt(label, 120)])) as Record<string, Field<string>>;
     lkl.post('/dealData/lklAgreementImg', { auth: 'agent', limit: 'upload', body: agreementBody }, (b, agent, req) => {

@@ -5,9 +5,9 @@ import { cnDateTime, now } from '../../clock';
 import { need } from '../../body';
 import { originOf, type Module } from '../../context';
 import type { Db } from '../../db';
-import { isOcrError, ocrAnswer, type OcrCall } from '../../documents/answers';
-import { DATA_URL_LIMIT, dataUrlBytes, INLINE_LIMIT, readPicture } from '../../documents/pictures';
-import { recognize } from '../../documents/recognize';
+import type { OcrCall } from '../../documents/answers';
+import { DATA_URL_LIMIT, dataUrlBytes, INLINE_LIMIT } from '../../documents/pictures';
+import { recognizeBody, recognizeStored } from '../../documents/recognizeStored';
 import { CODE_BAD_REQUEST, CODE_REFUSED, Fail } from '../../envelope';
 import { imageKind } from '../../files';
 import { chargeUpload } from '../../quota';
@@ -73,15 +73,7 @@ const codes: Module = {
     });
 
     // Recognises the agent's own stored photo (or a demo picture).
-    svc.post('/data/baiDuOcr', { auth: 'agent', body: { img_type: need('图片类型'), img_url: need('图片地址') } }, async (b, agent) => {
-      const call = OCR_TYPES[b.img_type];
-      if (!call) throw new Fail('图片类型有误', CODE_BAD_REQUEST);
-      const buf = readPicture(files, b.img_url, agent.user_id);
-      if (!buf) throw new Fail('图片地址无法读取', CODE_REFUSED);
-      const answer = ocrAnswer(await recognize(buf), call);
-      if (isOcrError(answer)) return { code: CODE_REFUSED, msg: '识别失败，请手动填写', data: answer };
-      return answer;
-    });
+    svc.post('/data/baiDuOcr', { auth: 'agent', body: recognizeBody }, (b, agent) => recognizeStored(files, OCR_TYPES, b, agent.user_id));
 
     svc.post('/user/appCode', { auth: 'agent', self: 'inviter_id', body: { in_type: need('渠道'), inviter_id: need('推荐人'), sign: need('签名') } }, (b) => {
       const inviter = checkSigned(db, b);
