@@ -50,8 +50,10 @@ export function decodeWith<T>(s: Schema<T>, x: unknown, at: string): T {
 /**
  * The outcome of a request sent, decoded by the schema `pick` names; the schemas load while
  * the request is under way. Schemas that could not be loaded make a transport failure.
+ * A schema given itself (one of the first load) decodes without waiting for the others.
  */
-export async function decodeAnswer<T>(sent: Promise<Outcome<unknown>>, pick: (s: Records) => Schema<T>, at: string, warn: (line: string) => void): Promise<Outcome<T>> {
+export async function decodeAnswer<T>(sent: Promise<Outcome<unknown>>, pick: ((s: Records) => Schema<T>) | Schema<T>, at: string, warn: (line: string) => void): Promise<Outcome<T>> {
+  if (typeof pick !== 'function') return decodeOutcome(await sent, pick, at, warn);
   const [out, s] = loaded ? [await sent, loaded] : await Promise.all([sent, records()]);
   if (out.kind !== 'ok') return out;
   if (!s) {

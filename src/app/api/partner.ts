@@ -5,6 +5,7 @@
 import type { Fields, LoginMode, Outcome, Requester } from '../core/request';
 import { decodeAnswer, decodeOutcome, unread, type Records, type Schema } from './decode';
 import type { EarningRecord, IncomeSum, IncomeTotals, ProductIncomeRecord } from './types';
+import * as start from './startRecords';
 
 type Num = number | string;
 /** The range, type and optional filters of the earnings records. */
@@ -13,14 +14,17 @@ type IncomeQuery = { start_date: string; end_date: string; type: Num; son_id?: s
 const ALL = { page: 1, rows: 9999 } as const;
 
 export function partnerApi(r: Requester) {
-  /** An endpoint: its answer decoded by the schema `pick` names (fetched while the request is under way). */
-  function call<T>(path: string, login: LoginMode, pick: (s: Records) => Schema<T>) {
+  /**
+   * An endpoint: its answer decoded by the schema `pick` names (fetched while the request is under way),
+   * or by a schema of the first load.
+   */
+  function call<T>(path: string, login: LoginMode, pick: ((s: Records) => Schema<T>) | Schema<T>) {
     return (f: Fields = {}) => decodeAnswer(r.partner<unknown>(path, f, login), pick, path, (l) => r.warn(l));
   }
   const p = '/tavik_partner';
 
-  const personalInfo = call(`${p}/user/personalInfo`, 'full', (s) => s.userInfo);
-  const versionUpdate = call(`${p}/versionUpdate`, 'none', (s) => s.maybeVersion);
+  const personalInfo = call(`${p}/user/personalInfo`, 'full', start.userInfo);
+  const versionUpdate = call(`${p}/versionUpdate`, 'none', start.maybeVersion);
   const verifyCode = call(`${p}/user/verify_code`, 'none', unread);
   const login = call(`${p}/user/login`, 'none', (s) => s.loginRecord);
   const pwdLogin = call(`${p}/user/pwdLogin`, 'none', (s) => s.loginRecord);
@@ -28,8 +32,8 @@ export function partnerApi(r: Requester) {
   const updatePwd = call(`${p}/user/updatePwd`, 'user_id', unread);
   const verifyOldPhone = call(`${p}/user/verifyOldPhone`, 'full', unread);
   const verifyNewPhone = call(`${p}/user/verifyNewPhone`, 'full', unread);
-  const homePageSlideshow = call(`${p}/homePageSlideshow`, 'none', (s) => s.banners);
-  const myEarnings = call(`${p}/data/myEarnings`, 'full', (s) => s.earningsSummary);
+  const homePageSlideshow = call(`${p}/homePageSlideshow`, 'none', start.banners);
+  const myEarnings = call(`${p}/data/myEarnings`, 'full', start.earningsSummary);
   const messageList = call(`${p}/messageList`, 'full', (s) => s.messagePage);
   const messageSetRead = call(`${p}/messageSetRead`, 'full', unread);
   const imageData = call(`${p}/imageData`, 'none', (s) => s.pictureData);

@@ -7,48 +7,14 @@ import type { Decoded, Schema } from './decode';
 
 // ---- the agent, login, version, Home
 
-/** The profile, kept as it came (it replaces the stored one whole): no member is added. */
-export const userInfo = record({
-  user_id: reqText,
-  icon: optText,
-  user_name: optText,
-  user_phone: optText,
-  level: maybe(num),
-  team_level: maybe(num),
-  bank_card: optText,
-  bank_name: optText,
-  inviter_name: optText,
-  inviter_phone: optText,
-  create_time: optText,
-  /** Absent or "" is no state at all (see `certState`). */
-  real_status: asIs,
-  real_time: optText,
-  card_id: optText,
-});
-export type UserInfo = Decoded<typeof userInfo>;
+// (the start's records come with the first load: ./startRecords)
+export { userInfo, versionRecord, maybeVersion, bannerRecord, banners, earningsSummary, type UserInfo, type VersionRecord, type Banner } from './startRecords';
 
 export { certState, type CertState } from './certState';
 
-export const versionRecord = record({
-  edition_number: asIs,
-  edition_issue: asIs,
-  package_type: asIs,
-  edition_silence: asIs,
-  edition_url: maybe(v.string('not a text')),
-  edition_name: asIs,
-  edition: asIs,
-  describe: asIs,
-  edition_content: asIs,
-});
-export type VersionRecord = Decoded<typeof versionRecord>;
 
 export const loginRecord = record({ user_id: text, token: text });
 export type LoginData = Decoded<typeof loginRecord>;
-
-export const bannerRecord = record({ id: asIs, lb_img: text, click_url: asIs, title: text });
-export type Banner = Decoded<typeof bannerRecord>;
-
-export const earningsSummary = record({ user_money: asIs, sum_money: asIs });
 
 export const helpRecord = record({ id: asIs, title: asIs, type: asIs, content: asIs });
 export type HelpEntry = Decoded<typeof helpRecord>;
@@ -177,9 +143,7 @@ export const materialRecord = record({ img_url: raw, left_margin: raw, top_margi
 
 // ---- whole answers of the partner endpoints
 
-export const banners = list(bannerRecord);
 export const helpEntries = list(helpRecord);
-export const maybeVersion = maybe(versionRecord);
 export const changes = pageList(accountChange);
 export const withdrawals = pageList(withdrawal);
 export const stages = listUnder(undefined, stageRecord);
