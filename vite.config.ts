@@ -82,7 +82,10 @@ function eagerCompileHint(): Plugin {
   return {
     name: 'tavik-eager-compile-hint',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    generateBundle: {
+      // after Vite's own preload list is put at the top: the hint counts only above any code
+      order: 'post',
+      handler(_options, bundle) {
       const chunks = new Map(Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [[c.fileName, c] as const] : [])));
       const start = new Set<string>();
       const add = (name: string) => {
@@ -98,6 +101,7 @@ function eagerCompileHint(): Plugin {
         // one more line at the top: the map's lines move down by one
         if (c.map) c.map.mappings = ';' + c.map.mappings;
       }
+      },
     },
   };
 }
