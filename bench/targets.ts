@@ -80,7 +80,7 @@ export const TARGETS = {
     return `() => {
       const h = document.querySelector('.tab-page [data-route="pages/home/main/main"]');
       if (!h) return false;
-      const img = h.querySelector('.van-swipe img');
+      const img = h.querySelector('.home__banner img');
       if (!img || !img.getAttribute('src')) return false;
       const answered = performance.getEntriesByType('resource').some((e) => e.name.includes('/data/myEarnings') && e.responseEnd > 0);
       return answered && h.textContent.replace(/\\s+/g, '').includes(${JSON.stringify(figure)});

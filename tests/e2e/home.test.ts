@@ -228,6 +228,22 @@ describe('login, Home and content viewers', () => {
     await p.getByText('微信朋友圈').waitFor({ state: 'hidden' });
   });
 
+  it('the carousel comes after the first frame; where its code cannot be had, the banners stand still and still open', async () => {
+    let asked = 0;
+    await e.page.route('**/assets/BannerSwipe-*.js', (r) => {
+      asked++;
+      return r.abort();
+    });
+    await e.open({ login: 'certified' });
+    await expectFigures(['¥12868.45', expect.stringMatching(/^¥/) as unknown as string]);
+    await expect.poll(() => asked).toBeGreaterThan(0);
+    const still = home().locator('.home__swipe--still .home__banner');
+    expect(await still.count()).toBeGreaterThan(1);
+    expect(await home().locator('.van-swipe').count()).toBe(0);
+    await home().getByRole('button', { name: '新春商户活动' }).click();
+    await e.page.locator('[data-route="pages/home/activity/imageDetail/imageDetail"] .van-nav-bar__title', { hasText: '活动详情' }).waitFor();
+  });
+
   it('help: the list, a picture entry and the video entry', async () => {
     await e.open({ login: 'certified' });
     const p = e.page;
