@@ -28,5 +28,6 @@ export const slotPropsOf = (record: () => RecordView, ports: () => PhotoPorts) =
     stored: slot.imgUrl,
     files: ports().files,
     picker: ports().picker,
+    light: true,
   };
 };
