@@ -1,16 +1,16 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { Icon, Uploader } from 'vant';
 import PhotoSlot from '@/components/form/PhotoSlot.vue';
 import { createFakePlatform, fakeFile, flush } from '@/platform/fake';
 import type { LocalFile } from '@/platform/types';
 
-function slot(opts: { native?: boolean; src?: string; stored?: string; disabled?: boolean } = {}) {
+function slot(opts: { native?: boolean; src?: string; stored?: string; disabled?: boolean; light?: boolean } = {}) {
   const p = createFakePlatform();
   p.imagePicker.native = !!opts.native;
   const w = mount(PhotoSlot, {
-    props: { label: '身份证人像面', files: p.files, picker: p.imagePicker, src: opts.src ?? '', stored: opts.stored ?? '', disabled: !!opts.disabled, placeholder: '/static/id_card_front.png', source: 'camera' },
+    props: { label: '身份证人像面', files: p.files, picker: p.imagePicker, src: opts.src ?? '', stored: opts.stored ?? '', disabled: !!opts.disabled, placeholder: '/static/id_card_front.png', source: 'camera', light: !!opts.light },
     global: { components: { VanUploader: Uploader, VanIcon: Icon } },
     attachTo: document.body,
   });
@@ -71,5 +71,21 @@ describe('photo slot', () => {
     // a chosen picture takes over with its own preview
     await w.setProps({ src: 'blob:chosen' });
     expect(w.find('.van-uploader__preview img').attributes('src')).toBe('blob:chosen');
+  });
+
+  it('light: first drawn as its picture alone, then with its named uploader; a picture shows the uploader at once', async () => {
+    const { w, input } = slot({ light: true });
+    expect(input().exists()).toBe(false);
+    expect(w.find('.photo-slot__add img').attributes('src')).toBe('/static/id_card_front.png');
+    await vi.waitFor(() => expect(input().exists()).toBe(true));
+    await flush();
+    expect(input().attributes('aria-label')).toBe('身份证人像面');
+    w.unmount();
+
+    const shown = slot({ light: true, src: 'http://h/a.jpg' });
+    expect(shown.w.find('.van-uploader__preview img').attributes('src')).toBe('http://h/a.jpg');
+    const late = slot({ light: true });
+    await late.w.setProps({ src: 'blob:restored' });
+    expect(late.w.find('.van-uploader__preview img').attributes('src')).toBe('blob:restored');
   });
 });

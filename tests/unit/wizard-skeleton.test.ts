@@ -86,6 +86,15 @@ describe('date field', () => {
     w.unmount();
   });
 
+  it('its picker is built at the first opening, not with the field', async () => {
+    const w = field({ value: '' });
+    expect(w.findComponent(Popup).exists()).toBe(false);
+    await w.find('.van-field').trigger('click');
+    await flush();
+    expect(w.findComponent(Popup).props('show')).toBe(true);
+    w.unmount();
+  });
+
   it('a read-only field does not open; a confirmed pick comes back as yyyy-mm-dd', async () => {
     const ro = field({ value: '', readonly: true });
     await ro.find('.van-field').trigger('click');

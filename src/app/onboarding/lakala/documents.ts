@@ -1,37 +1,30 @@
 // Document slots as the wizard shows them, and what recognition fills in.
 import type { LakalaOcr, OcrEntries } from '@/app/api/types';
 import type { LakalaRecord, Slot, SlotKey } from './record';
-import licenceFront from '@/static/image/licence_front.svg';
-import idCardFront from '@/static/image/id_card_front.svg';
-import idCardBack from '@/static/image/id_card_back.svg';
-import storeDoor from '@/static/image/store_door.svg';
-import storeCash from '@/static/image/store_cash.svg';
-import storeIn from '@/static/image/store_in.svg';
-import storeOther from '@/static/image/store_other.svg';
-import bankCardFront from '@/static/image/bank_card_front.svg';
-import openingPermit from '@/static/image/opening_permit.svg';
-import letterAuth from '@/static/image/letter_auth.svg';
+
+/** The drawing an empty slot shows (components/onboarding/SlotArt.vue). */
+export type SlotArtName = 'licence' | 'idFront' | 'idBack' | 'storeDoor' | 'storeCash' | 'storeIn' | 'storeOther' | 'bankCard' | 'openingPermit' | 'letterAuth';
 
 export interface SlotView {
   caption: string;
-  placeholder: string;
+  art: SlotArtName;
   /** Recognition type of the service; none for pictures it does not read. */
   ocr?: '0' | '1' | '2' | '3';
 }
 
 export const SLOT_VIEWS: Record<Exclude<SlotKey, 'agreeMent'>, SlotView> = {
-  businessLicence: { caption: '营业执照', placeholder: licenceFront, ocr: '3' },
-  idCardFront: { caption: '身份证人像面', placeholder: idCardFront, ocr: '0' },
-  idCardBehind: { caption: '身份证国徽面', placeholder: idCardBack, ocr: '1' },
-  shopOutsideImg: { caption: '店铺门头照', placeholder: storeDoor },
-  checkstandImg: { caption: '店铺收银台', placeholder: storeCash },
-  shopInsideImg: { caption: '店铺内部照', placeholder: storeIn },
-  others: { caption: '其他材料', placeholder: storeOther },
-  bankCard: { caption: '银行卡正面照', placeholder: bankCardFront, ocr: '2' },
-  openingPermit: { caption: '开户许可证', placeholder: openingPermit },
-  settleIdCardFront: { caption: '结算人身份证人像面', placeholder: idCardFront, ocr: '0' },
-  settleIdCardBehind: { caption: '结算人身份证国徽面', placeholder: idCardBack, ocr: '1' },
-  letterOfAuth: { caption: '法人授权函', placeholder: letterAuth },
+  businessLicence: { caption: '营业执照', art: 'licence', ocr: '3' },
+  idCardFront: { caption: '身份证人像面', art: 'idFront', ocr: '0' },
+  idCardBehind: { caption: '身份证国徽面', art: 'idBack', ocr: '1' },
+  shopOutsideImg: { caption: '店铺门头照', art: 'storeDoor' },
+  checkstandImg: { caption: '店铺收银台', art: 'storeCash' },
+  shopInsideImg: { caption: '店铺内部照', art: 'storeIn' },
+  others: { caption: '其他材料', art: 'storeOther' },
+  bankCard: { caption: '银行卡正面照', art: 'bankCard', ocr: '2' },
+  openingPermit: { caption: '开户许可证', art: 'openingPermit' },
+  settleIdCardFront: { caption: '结算人身份证人像面', art: 'idFront', ocr: '0' },
+  settleIdCardBehind: { caption: '结算人身份证国徽面', art: 'idBack', ocr: '1' },
+  letterOfAuth: { caption: '法人授权函', art: 'letterAuth' },
 };
 
 export const ocrTypeOf = (key: SlotKey) => (key === 'agreeMent' ? undefined : SLOT_VIEWS[key].ocr);
