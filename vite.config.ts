@@ -283,7 +283,7 @@ export default defineConfig({
   build: {
     outDir: process.env.VITE_OUT_DIR || 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    target: 'es2022',
     chunkSizeWarningLimit: 600,
     // The browsers the app supports preload modules themselves.
     modulePreload: { polyfill: false },
