@@ -9,7 +9,7 @@ import { createWebPlatform, probe } from '@/platform/web';
 import { PRIVACY_KEY, PRIVACY_VERSION } from '@/platform/web/privacy';
 import { hideIconGlyphs } from '@/platform/web/a11y';
 import { loadIconGlyphs } from '@/platform/web/iconGlyphs';
-import { keepPopupsModal } from '@/platform/web/modal';
+import { retrying } from '@/platform/retryImport';
 import AppShell from '@/components/shell/AppShell.vue';
 import { loadView, loadViewTable, provideView } from '@/components/shell/views';
 import { prefetchScreens } from '@/components/shell/prefetch';
@@ -124,7 +124,7 @@ async function boot() {
   } else vueApp.mount('#app');
   // Dialogs, toasts and sheets are teleported to the body: the whole document is watched.
   hideIconGlyphs(document.body);
-  keepPopupsModal(document.body, { onEscape: () => nav.closeTopPopup() });
+  keepPopupsModalSoon(nav, needsPrompt);
   loadTablesAfterStart();
   keepFilesAfterStart(nav, platform);
 }
@@ -166,16 +166,46 @@ function keepFilesAfterStart(nav: Navigation, platform: Platform) {
   else window.addEventListener('load', idle, { once: true });
 }
 
+/** Runs fn in the first idle moment once the page has loaded (Home's pictures in). */
+function afterStart(fn: () => void) {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 0));
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
 /**
  * The tables of all screens are small: they come as soon as the first screen is in,
  * so the first tab switch or push does not wait a round trip for them. The next
  * screens themselves are preloaded while the app is quiet (components/shell/prefetch.ts).
  */
 function loadTablesAfterStart() {
-  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 0));
-  const tables = () => idle(() => void Promise.all([loadModelTable(), loadViewTable(), loadIconGlyphs()]).catch(() => undefined));
-  if (document.readyState === 'complete') tables();
-  else window.addEventListener('load', tables, { once: true });
+  afterStart(() => void Promise.all([loadModelTable(), loadViewTable(), loadIconGlyphs()]).catch(() => undefined));
+}
+
+/**
+ * Popups are made modal by a keeper that watches the document (platform/web/modal.ts).
+ * Home's first frame opens none, so it comes with the tables (at once where the start
+ * shows the privacy prompt); it makes modal whatever is already open when it starts.
+ * A fetch that failed is tried again at the next tap, before the popup it may open.
+ */
+function keepPopupsModalSoon(nav: Navigation, now: boolean) {
+  const load = retrying(() => import('@/platform/web/modal'));
+  let kept = false;
+  const keep = () => {
+    if (kept) return;
+    load().then(
+      (m) => {
+        if (kept) return;
+        kept = true;
+        window.removeEventListener('pointerdown', keep, true);
+        m.keepPopupsModal(document.body, { onEscape: () => nav.closeTopPopup() });
+      },
+      () => undefined,
+    );
+  };
+  window.addEventListener('pointerdown', keep, { capture: true, passive: true });
+  if (now) keep();
+  else afterStart(keep);
 }
 
 void boot();
