@@ -125,7 +125,7 @@ async function boot() {
   // Dialogs, toasts and sheets are teleported to the body: the whole document is watched.
   hideIconGlyphs(document.body);
   keepPopupsModalSoon(nav, needsPrompt);
-  loadTablesAfterStart();
+  loadTablesAfterStart(app);
   keepFilesAfterStart(nav, platform);
 }
 
@@ -175,11 +175,12 @@ function afterStart(fn: () => void) {
 
 /**
  * The tables of all screens are small: they come as soon as the first screen is in,
- * so the first tab switch or push does not wait a round trip for them. The next
+ * so the first tab switch or push does not wait a round trip for them; the onboarding
+ * clients too, so that no preloaded screen waits for them at its first call. The next
  * screens themselves are preloaded while the app is quiet (components/shell/prefetch.ts).
  */
-function loadTablesAfterStart() {
-  afterStart(() => void Promise.all([loadModelTable(), loadViewTable(), loadIconGlyphs()]).catch(() => undefined));
+function loadTablesAfterStart(app: App) {
+  afterStart(() => void Promise.all([loadModelTable(), loadViewTable(), loadIconGlyphs(), app.loadClients()]).catch(() => undefined));
 }
 
 /**

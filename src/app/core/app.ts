@@ -2,11 +2,13 @@
 // gates, the version check and the foreground hook. One instance per process.
 import { reactive } from 'vue';
 import type { Platform } from '@/platform/types';
-import { lakalaApi, type LakalaApi } from '../api/lakala';
-import { corvelApi, type CorvelApi } from '../api/corvel';
-import { uploadApi, type UploadApi } from '../api/upload';
-import { ocrApi, type OcrApi } from '../api/ocr';
+import type { LakalaApi } from '../api/lakala';
+import type { CorvelApi } from '../api/corvel';
+import type { UploadApi } from '../api/upload';
+import type { OcrApi } from '../api/ocr';
+import { lazyClient, type LazyClient } from '../api/lazyClient';
 import { partnerApi, type PartnerApi } from '../api/partner';
+import { retrying } from '@/platform/retryImport';
 import { certState } from '../api/certState';
 import type { UserInfo, VersionRecord } from '../api/types';
 import { AppEvents } from './events';
@@ -15,7 +17,7 @@ import { LastAnswers } from './lastAnswers';
 import { Requester } from './request';
 import { UPDATE_ROUTE } from './routes';
 import { settings, type Settings } from './settings';
-import { draftStore } from '../onboarding/draft';
+import { clearDrafts } from '../onboarding/draft';
 
 export interface GlobalData {
   baseUrl: string;
@@ -26,6 +28,8 @@ export interface GlobalData {
   issue: boolean;
 }
 
+const onboardingClients = retrying(() => import('../api/onboardingClients'));
+
 export const LOGIN_ROUTE = 'pages/account/pswLogin/pswLogin';
 export const REAL_ROUTE = 'pages/mine/cert/real/real';
 
@@ -34,11 +38,12 @@ export class App {
   readonly events = new AppEvents();
   readonly requester: Requester;
   readonly api: PartnerApi;
-  readonly lakala: LakalaApi;
-  readonly corvel: CorvelApi;
-  readonly lakalaUpload: UploadApi;
+  // Their code comes after the start (loadClients) or with their first call.
+  readonly lakala: LazyClient<LakalaApi>;
+  readonly corvel: LazyClient<CorvelApi>;
+  readonly lakalaUpload: LazyClient<UploadApi>;
   /** The recognition service (identity and bank cards). */
-  readonly ocr: OcrApi;
+  readonly ocr: LazyClient<OcrApi>;
   readonly settings: Settings = settings;
   /** Screens' last good answers, for the login they were read under. */
   readonly answers: LastAnswers;
@@ -63,11 +68,17 @@ export class App {
     );
     this.requester = new Requester(platform, settings);
     this.api = partnerApi(this.requester);
-    this.lakala = lakalaApi(this.requester, settings);
-    this.corvel = corvelApi(this.requester, settings);
-    this.lakalaUpload = uploadApi(platform, settings);
-    this.ocr = ocrApi(this.requester, settings);
+    const r = this.requester;
+    this.lakala = lazyClient(async () => (await onboardingClients()).lakalaApi(r, settings));
+    this.corvel = lazyClient(async () => (await onboardingClients()).corvelApi(r, settings));
+    this.lakalaUpload = lazyClient(async () => (await onboardingClients()).uploadApi(platform, settings));
+    this.ocr = lazyClient(async () => (await onboardingClients()).ocrApi(r, settings));
     nav.attach(this);
+  }
+
+  /** Loads the code of the onboarding, upload and recognition clients ahead of their first call. */
+  loadClients(): Promise<unknown> {
+    return Promise.all([this.lakala.load(), this.corvel.load(), this.lakalaUpload.load(), this.ocr.load()]);
   }
 
   /** Boot: the foreground hook runs the version check every time, the first start included. */
@@ -82,7 +93,7 @@ export class App {
     this.platform.storage.remove('user_id');
     this.platform.storage.remove('token');
     // Unfinished entries hold merchants' data: none stays once the login is gone.
-    draftStore(this.platform.storage, this.platform.clock).clear();
+    clearDrafts(this.platform.storage);
     this.answers.clear();
     g.userInfo = null;
     g.isLogined = false;
@@ -137,7 +148,7 @@ export class App {
   storeLogin(data: { user_id?: unknown; token?: unknown }): void {
     this.answers.clear();
     // Another agent on this phone never finds the drafts of the one before.
-    if (String(data.user_id ?? '') !== this.platform.storage.get('user_id')) draftStore(this.platform.storage, this.platform.clock).clear();
+    if (String(data.user_id ?? '') !== this.platform.storage.get('user_id')) clearDrafts(this.platform.storage);
     this.platform.storage.set('user_id', data.user_id == null ? '' : String(data.user_id));
     this.platform.storage.set('token', data.token == null ? '' : String(data.token));
   }

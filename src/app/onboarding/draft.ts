@@ -64,6 +64,11 @@ export interface DraftStore {
   clear(): void;
 }
 
+/** Every agent's drafts and notes removed (a logout, another agent's login). */
+export function clearDrafts(storage: Storage): void {
+  if (storage.get(DRAFT_KEY) !== '') storage.remove(DRAFT_KEY);
+}
+
 export function draftStore(storage: Storage, clock: { now(): number }, maxAgeMs = DRAFT_MAX_AGE_MS): DraftStore {
   const read = () => parse(storage.get(DRAFT_KEY));
   const write = (s: Stored) => {
@@ -106,9 +111,7 @@ export function draftStore(storage: Storage, clock: { now(): number }, maxAgeMs 
       agentOf(s, agent).notes[name] = value;
       write(s);
     },
-    clear() {
-      if (storage.get(DRAFT_KEY) !== '') storage.remove(DRAFT_KEY);
-    },
+    clear: () => clearDrafts(storage),
   };
 }
 
