@@ -17,7 +17,7 @@ import { LastAnswers } from './lastAnswers';
 import { Requester } from './request';
 import { UPDATE_ROUTE } from './routes';
 import { settings, type Settings } from './settings';
-import { clearDrafts } from '../onboarding/draft';
+import { clearDrafts } from '../onboarding/draftKey';
 
 export interface GlobalData {
   baseUrl: string;

@@ -3,10 +3,11 @@
 // lists no keys, so a logout must find every draft in one place). A draft ends with the
 // submitted entry, the logout (or any loss of the stored login) and after seven days.
 import type { Storage } from '@/platform/types';
+import { clearDrafts, DRAFT_KEY } from './draftKey';
 
 export type DraftProduct = 'lakala' | 'corvel';
 
-export const DRAFT_KEY = 'onboarding_drafts';
+export { DRAFT_KEY, clearDrafts };
 export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
 export interface Draft<T = unknown> {
@@ -62,11 +63,6 @@ export interface DraftStore {
   setNote(agent: string, name: string, value: unknown): void;
   /** Every agent's drafts and notes: after a logout nothing personal stays. */
   clear(): void;
-}
-
-/** Every agent's drafts and notes removed (a logout, another agent's login). */
-export function clearDrafts(storage: Storage): void {
-  if (storage.get(DRAFT_KEY) !== '') storage.remove(DRAFT_KEY);
 }
 
 export function draftStore(storage: Storage, clock: { now(): number }, maxAgeMs = DRAFT_MAX_AGE_MS): DraftStore {
