@@ -12,7 +12,6 @@ import { loadIconGlyphs } from '@/platform/web/iconGlyphs';
 import { retrying } from '@/platform/retryImport';
 import AppShell from '@/components/shell/AppShell.vue';
 import { loadView, loadViewTable, provideView } from '@/components/shell/views';
-import { prefetchScreens } from '@/components/shell/prefetch';
 import { drawingFirstFrame } from '@/components/shell/firstFrame';
 import { watchTraffic } from '@/app/core/traffic';
 import type { Platform } from '@/platform/types';
@@ -30,7 +29,10 @@ async function boot() {
   provideView(TAB_ROUTES[0], HomeView);
   const nav = new Navigation(async (route) => (route === TAB_ROUTES[0] ? homeModel : (await Promise.all([loadModel(route), loadView(route), loadIconGlyphs()]))[0]));
   const app = new App(platform, nav);
-  prefetchScreens(app);
+  // Every request of the agent's is counted from here on: the preloading, set up after
+  // the start, waits for a quiet line.
+  watchTraffic(platform);
+  const startedAt = platform.clock.now();
   const accepted = platform.runtime.platform === 'ios' || platform.storage.get(PRIVACY_KEY) === PRIVACY_VERSION;
   const refused = !accepted && platform.storage.get(REFUSED_KEY) === PRIVACY_VERSION;
   const needsPrompt = !accepted && !refused;
@@ -126,6 +128,7 @@ async function boot() {
   hideIconGlyphs(document.body);
   keepPopupsModalSoon(nav, needsPrompt);
   loadTablesAfterStart(app);
+  preloadAfterStart(app, startedAt);
   keepFilesAfterStart(nav, platform);
 }
 
@@ -181,6 +184,30 @@ function afterStart(fn: () => void) {
  */
 function loadTablesAfterStart(app: App) {
   afterStart(() => void Promise.all([loadModelTable(), loadViewTable(), loadIconGlyphs(), app.loadClients()]).catch(() => undefined));
+}
+
+/**
+ * The idle preloading of the next screens (components/shell/prefetch.ts) needs the
+ * tables, which come after the start: so does its code. Not fetched, it is asked for
+ * again at the next change of screen.
+ */
+function preloadAfterStart(app: App, startedAt: number) {
+  const load = retrying(() => import('@/components/shell/prefetch'));
+  let off: (() => void) | undefined;
+  const start = () =>
+    load().then(
+      (m) => {
+        if (!off) return;
+        off();
+        off = undefined;
+        m.prefetchScreens(app, startedAt);
+      },
+      () => undefined,
+    );
+  afterStart(() => {
+    off = app.nav.onChange(() => void start());
+    void start();
+  });
 }
 
 /**
