@@ -15,7 +15,7 @@ import { AppEvents } from './events';
 import { Navigation } from './navigation';
 import { LastAnswers } from './lastAnswers';
 import { Requester } from './request';
-import { UPDATE_ROUTE } from './routes';
+import { UPDATE_ROUTE } from './routeMeta';
 import { settings, type Settings } from './settings';
 import { clearDrafts } from '../onboarding/draftKey';
 
