@@ -7,7 +7,8 @@ import type { CorvelApi } from '../api/corvel';
 import type { UploadApi } from '../api/upload';
 import type { OcrApi } from '../api/ocr';
 import { lazyClient, type LazyClient } from '../api/lazyClient';
-import { partnerApi, type PartnerApi } from '../api/partner';
+import type { PartnerApi, PartnerMoreApi } from '../api/partner';
+import { partnerStartApi } from '../api/partnerStart';
 import { retrying } from '@/platform/retryImport';
 import { certState } from '../api/certState';
 import type { UserInfo, VersionRecord } from '../api/types';
@@ -28,7 +29,7 @@ export interface GlobalData {
   issue: boolean;
 }
 
-const onboardingClients = retrying(() => import('../api/onboardingClients'));
+const laterClients = retrying(() => import('../api/laterClients'));
 
 export const LOGIN_ROUTE = 'pages/account/pswLogin/pswLogin';
 export const REAL_ROUTE = 'pages/mine/cert/real/real';
@@ -38,6 +39,7 @@ export class App {
   readonly events = new AppEvents();
   readonly requester: Requester;
   readonly api: PartnerApi;
+  private readonly moreApi: LazyClient<PartnerMoreApi>;
   // Their code comes after the start (loadClients) or with their first call.
   readonly lakala: LazyClient<LakalaApi>;
   readonly corvel: LazyClient<CorvelApi>;
@@ -67,18 +69,21 @@ export class App {
       () => platform.clock.now(),
     );
     this.requester = new Requester(platform, settings);
-    this.api = partnerApi(this.requester);
+    // The start's endpoints at once, the others once their code is in.
     const r = this.requester;
-    this.lakala = lazyClient(async () => (await onboardingClients()).lakalaApi(r, settings));
-    this.corvel = lazyClient(async () => (await onboardingClients()).corvelApi(r, settings));
-    this.lakalaUpload = lazyClient(async () => (await onboardingClients()).uploadApi(platform, settings));
-    this.ocr = lazyClient(async () => (await onboardingClients()).ocrApi(r, settings));
+    const start = partnerStartApi(r);
+    const more = (this.moreApi = lazyClient(async () => (await laterClients()).partnerMoreApi(r)));
+    this.api = new Proxy(start, { get: (t, k) => (k in t ? t[k as keyof typeof t] : more[k as keyof typeof more]) }) as PartnerApi;
+    this.lakala = lazyClient(async () => (await laterClients()).lakalaApi(r, settings));
+    this.corvel = lazyClient(async () => (await laterClients()).corvelApi(r, settings));
+    this.lakalaUpload = lazyClient(async () => (await laterClients()).uploadApi(platform, settings));
+    this.ocr = lazyClient(async () => (await laterClients()).ocrApi(r, settings));
     nav.attach(this);
   }
 
-  /** Loads the code of the onboarding, upload and recognition clients ahead of their first call. */
+  /** Loads the code of the clients beyond the start's ahead of their first call. */
   loadClients(): Promise<unknown> {
-    return Promise.all([this.lakala.load(), this.corvel.load(), this.lakalaUpload.load(), this.ocr.load()]);
+    return Promise.all([this.moreApi.load(), this.lakala.load(), this.corvel.load(), this.lakalaUpload.load(), this.ocr.load()]);
   }
 
   /** Boot: the foreground hook runs the version check every time, the first start included. */
