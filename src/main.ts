@@ -8,7 +8,6 @@ import type { RouteUrl } from '@/app/core/routes';
 import { diagnostics } from '@/app/core/diagnostics';
 import { createWebPlatform, probe } from '@/platform/web';
 import { PRIVACY_KEY, PRIVACY_VERSION } from '@/platform/web/privacy';
-import { hideIconGlyphs } from '@/platform/web/a11y';
 import { loadIconGlyphs } from '@/platform/web/iconGlyphs';
 import { retrying } from '@/platform/retryImport';
 import AppShell from '@/components/shell/AppShell.vue';
@@ -28,7 +27,7 @@ async function boot() {
   // The model and the view of a screen load together, so a push shows it whole.
   // Home comes with the bundle: the start waits for no further module.
   provideView(TAB_ROUTES[0], HomeView);
-  const nav = new Navigation(async (route) => (route === TAB_ROUTES[0] ? homeModel : (await Promise.all([loadModel(route), loadView(route), loadIconGlyphs()]))[0]));
+  const nav = new Navigation(async (route) => (route === TAB_ROUTES[0] ? homeModel : (await Promise.all([loadModel(route), loadView(route), loadIconGlyphs(), mendVantMarkup()]))[0]));
   const app = new App(platform, nav);
   // Every request of the agent's is counted from here on: the preloading, set up after
   // the start, waits for a quiet line.
@@ -125,8 +124,7 @@ async function boot() {
     vueApp.mount(frame!);
     drawingFirstFrame.value = false;
   } else vueApp.mount('#app');
-  // Dialogs, toasts and sheets are teleported to the body: the whole document is watched.
-  hideIconGlyphs(document.body);
+  if (needsPrompt) void mendVantMarkup().catch(() => undefined);
   keepPopupsModalSoon(nav, needsPrompt);
   loadTablesAfterStart(app);
   preloadAfterStart(app, startedAt);
@@ -184,8 +182,16 @@ function afterStart(fn: () => void) {
  * screens themselves are preloaded while the app is quiet (components/shell/prefetch.ts).
  */
 function loadTablesAfterStart(app: App) {
-  afterStart(() => void Promise.all([loadModelTable(), loadViewTable(), loadIconGlyphs(), app.loadClients()]).catch(() => undefined));
+  afterStart(() => void Promise.all([loadModelTable(), loadViewTable(), loadIconGlyphs(), mendVantMarkup(), app.loadClients()]).catch(() => undefined));
 }
+
+/**
+ * Vant's markup mended for assistive technology (platform/web/a11y.ts). Home's first
+ * frame has none of the pieces it mends: it comes with the glyph rules, before the first
+ * other screen shows. Dialogs, toasts and sheets are teleported to the body: the whole
+ * document is watched, and what is there already is mended when it starts.
+ */
+const mendVantMarkup = retrying(() => import('@/platform/web/a11y').then((m) => void m.hideIconGlyphs(document.body)));
 
 /**
  * The idle preloading of the next screens (components/shell/prefetch.ts) needs the
