@@ -13,7 +13,7 @@ import { retrying } from '@/platform/retryImport';
 import AppShell from '@/components/shell/AppShell.vue';
 import { loadView, loadViewTable, provideView } from '@/components/shell/views';
 import { drawingFirstFrame } from '@/components/shell/firstFrame';
-import { watchTraffic } from '@/app/core/traffic';
+import { watchTraffic, type Traffic } from '@/app/core/traffic';
 import type { Platform } from '@/platform/types';
 import homeModel from '@/pages/home/main/main';
 import HomeView from '@/pages/home/main/main.vue';
@@ -31,7 +31,7 @@ async function boot() {
   const app = new App(platform, nav);
   // Every request of the agent's is counted from here on: the preloading, set up after
   // the start, waits for a quiet line.
-  watchTraffic(platform);
+  const traffic = watchTraffic(platform);
   const startedAt = platform.clock.now();
   const accepted = platform.runtime.platform === 'ios' || platform.storage.get(PRIVACY_KEY) === PRIVACY_VERSION;
   const refused = !accepted && platform.storage.get(REFUSED_KEY) === PRIVACY_VERSION;
@@ -125,9 +125,9 @@ async function boot() {
     drawingFirstFrame.value = false;
   } else vueApp.mount('#app');
   if (needsPrompt) void mendVantMarkup().catch(() => undefined);
-  keepPopupsModalSoon(nav, needsPrompt);
-  loadTablesAfterStart(app);
-  preloadAfterStart(app, startedAt);
+  keepPopupsModalSoon(nav, traffic, needsPrompt);
+  loadTablesAfterStart(app, traffic);
+  preloadAfterStart(app, traffic, startedAt);
   keepFilesAfterStart(nav, platform);
 }
 
@@ -176,13 +176,30 @@ function afterStart(fn: () => void) {
 }
 
 /**
- * The tables of all screens are small: they come as soon as the first screen is in,
- * so the first tab switch or push does not wait a round trip for them; the onboarding
- * clients too, so that no preloaded screen waits for them at its first call. The next
- * screens themselves are preloaded while the app is quiet (components/shell/prefetch.ts).
+ * After the start, once none of the agent's requests is on its way: what it loads
+ * shares the line with no answer the agent waits for.
  */
-function loadTablesAfterStart(app: App) {
-  afterStart(() => void Promise.all([loadModelTable(), loadViewTable(), loadIconGlyphs(), mendVantMarkup(), app.loadClients()]).catch(() => undefined));
+function afterStartQuiet(traffic: Traffic, fn: () => void) {
+  afterStart(() => {
+    if (traffic.inFlight() === 0) return fn();
+    const off = traffic.onChange(() => {
+      if (traffic.inFlight() > 0) return;
+      off();
+      fn();
+    });
+  });
+}
+
+/**
+ * The tables of all screens are small: they come as soon as the first screen is in,
+ * so the first tab switch or push does not wait a round trip for them. Once the line
+ * is quiet, the service clients beyond the start's too (no preloaded screen waits for
+ * them at its first call) and the markup's mending. The next screens themselves are
+ * preloaded while the app is quiet (components/shell/prefetch.ts).
+ */
+function loadTablesAfterStart(app: App, traffic: Traffic) {
+  afterStart(() => void Promise.all([loadModelTable(), loadViewTable(), loadIconGlyphs()]).catch(() => undefined));
+  afterStartQuiet(traffic, () => void Promise.all([mendVantMarkup(), app.loadClients()]).catch(() => undefined));
 }
 
 /**
@@ -198,7 +215,7 @@ const mendVantMarkup = retrying(() => import('@/platform/web/a11y').then((m) => 
  * tables, which come after the start: so does its code. Not fetched, it is asked for
  * again at the next change of screen.
  */
-function preloadAfterStart(app: App, startedAt: number) {
+function preloadAfterStart(app: App, traffic: Traffic, startedAt: number) {
   const load = retrying(() => import('@/components/shell/prefetch'));
   let off: (() => void) | undefined;
   const start = () =>
@@ -211,7 +228,7 @@ function preloadAfterStart(app: App, startedAt: number) {
       },
       () => undefined,
     );
-  afterStart(() => {
+  afterStartQuiet(traffic, () => {
     off = app.nav.onChange(() => void start());
     void start();
   });
@@ -219,11 +236,11 @@ function preloadAfterStart(app: App, startedAt: number) {
 
 /**
  * Popups are made modal by a keeper that watches the document (platform/web/modal.ts).
- * Home's first frame opens none, so it comes with the tables (at once where the start
+ * Home's first frame opens none, so it comes after the start (at once where the start
  * shows the privacy prompt); it makes modal whatever is already open when it starts.
  * A fetch that failed is tried again at the next tap, before the popup it may open.
  */
-function keepPopupsModalSoon(nav: Navigation, now: boolean) {
+function keepPopupsModalSoon(nav: Navigation, traffic: Traffic, now: boolean) {
   const load = retrying(() => import('@/platform/web/modal'));
   let kept = false;
   const keep = () => {
@@ -240,7 +257,7 @@ function keepPopupsModalSoon(nav: Navigation, now: boolean) {
   };
   window.addEventListener('pointerdown', keep, { capture: true, passive: true });
   if (now) keep();
-  else afterStart(keep);
+  else afterStartQuiet(traffic, keep);
 }
 
 void boot();
