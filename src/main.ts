@@ -127,7 +127,7 @@ async function boot() {
   if (needsPrompt) void mendVantMarkup().catch(() => undefined);
   keepPopupsModalSoon(nav, traffic, needsPrompt);
   loadTablesAfterStart(app, traffic);
-  preloadAfterStart(app, traffic, startedAt);
+  preloadAfterStart(app, startedAt);
   keepFilesAfterStart(nav, platform);
 }
 
@@ -212,10 +212,10 @@ const mendVantMarkup = retrying(() => import('@/platform/web/a11y').then((m) => 
 
 /**
  * The idle preloading of the next screens (components/shell/prefetch.ts) needs the
- * tables, which come after the start: so does its code. Not fetched, it is asked for
- * again at the next change of screen.
+ * tables, which come after the start: its code comes with them (it waits for a quiet
+ * line itself). Not fetched, it is asked for again at the next change of screen.
  */
-function preloadAfterStart(app: App, traffic: Traffic, startedAt: number) {
+function preloadAfterStart(app: App, startedAt: number) {
   const load = retrying(() => import('@/components/shell/prefetch'));
   let off: (() => void) | undefined;
   const start = () =>
@@ -228,7 +228,7 @@ function preloadAfterStart(app: App, traffic: Traffic, startedAt: number) {
       },
       () => undefined,
     );
-  afterStartQuiet(traffic, () => {
+  afterStart(() => {
     off = app.nav.onChange(() => void start());
     void start();
   });

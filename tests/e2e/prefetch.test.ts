@@ -9,12 +9,12 @@ import { screen, toTab, waitTitle } from './faultSuite';
 const MINE = 'pages/mine/main/main';
 const HELP = 'pages/mine/help/main/main';
 
-/** The script chunks of screens the page asks for from now on (the two tables of all screens and the registry that comes with them, loaded after the start, apart). */
+/** The script chunks of screens the page asks for from now on (the two tables of all screens, and the registry and the preloading's own code that come with them after the start, apart). */
 function chunkLog(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
-    if (/\/assets\/[^/]+\.js$/.test(path) && !/\/(screenModels|screenViews|routes)-/.test(path)) seen.push(path);
+    if (/\/assets\/[^/]+\.js$/.test(path) && !/\/(screenModels|screenViews|routes|prefetch)-/.test(path)) seen.push(path);
   });
   return seen;
 }
