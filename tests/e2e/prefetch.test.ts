@@ -57,10 +57,12 @@ describe('preloading the next screens', () => {
 
   it('fetches nothing while the agent waits for an answer, and goes on once it is there', async () => {
     const chunks = chunkLog(e.page);
-    // Home's profile answers after 5 s.
-    await e.fail('/tavik_partner/user/personalInfo', 'delay', { ms: 5000, count: 1 });
+    // Home's profile answers after 7 s.
+    await e.fail('/tavik_partner/user/personalInfo', 'delay', { ms: 7000, count: 1 });
     await e.open({ login: 'certified' });
     await e.page.waitForLoadState('load');
+    // Home's own carousel comes after its first frame, with the files it needs.
+    await chunksSettled(e.page, chunks);
     const atLoad = chunks.length;
     await e.page.waitForTimeout(3500);
     expect(chunks.slice(atLoad)).toEqual([]);
