@@ -197,8 +197,8 @@ function checkedSettings(): Plugin {
 /**
  * What a start needs, kept by the service worker in a browser from the first visit on:
  * the page, the entry with its styles (the small pictures inline), the tables of the
- * screens, the glyph rules and the toast and dialog layer (a start with no network
- * still says "网络异常"). Every other file of the build (screens, libraries) is
+ * screens, the glyph rules and the markup's mending, the toast and dialog layer and the
+ * popups' keeper (a start with no network still says "网络异常"). Every other file of the build (screens, libraries) is
  * kept the first time the app fetches it, so the first visit downloads nothing it did
  * not ask for. Filled while the bundle is written, read when the worker is made.
  */
@@ -220,7 +220,7 @@ function startSet(): Plugin {
       };
       for (const c of chunks) {
         const id = c.facadeModuleId ?? '';
-        if (c.isEntry || /[\\/](screenModels|screenViews|vantUi)\.ts$/.test(id) || id.endsWith('vant-icon-glyphs.css')) add(c.fileName);
+        if (c.isEntry || /[\\/](screenModels|screenViews|vantUi|modal|a11y)\.ts$/.test(id) || id.endsWith('vant-icon-glyphs.css')) add(c.fileName);
       }
       for (const a of Object.values(bundle)) {
         if (a.type !== 'asset') continue;
@@ -283,7 +283,7 @@ export default defineConfig({
   build: {
     outDir: process.env.VITE_OUT_DIR || 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    target: 'es2022',
     chunkSizeWarningLimit: 600,
     // The browsers the app supports preload modules themselves.
     modulePreload: { polyfill: false },

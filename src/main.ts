@@ -3,18 +3,17 @@ import { createApp, createSSRApp, h, reactive } from 'vue';
 import { App } from '@/app/core/app';
 import { settings } from '@/app/core/settings';
 import { loadModel, loadModelTable, Navigation } from '@/app/core/navigation';
-import { TAB_ROUTES, type RouteUrl } from '@/app/core/routes';
+import { TAB_ROUTES } from '@/app/core/routeMeta';
+import type { RouteUrl } from '@/app/core/routes';
 import { diagnostics } from '@/app/core/diagnostics';
 import { createWebPlatform, probe } from '@/platform/web';
 import { PRIVACY_KEY, PRIVACY_VERSION } from '@/platform/web/privacy';
-import { hideIconGlyphs } from '@/platform/web/a11y';
 import { loadIconGlyphs } from '@/platform/web/iconGlyphs';
-import { keepPopupsModal } from '@/platform/web/modal';
+import { retrying } from '@/platform/retryImport';
 import AppShell from '@/components/shell/AppShell.vue';
 import { loadView, loadViewTable, provideView } from '@/components/shell/views';
-import { prefetchScreens } from '@/components/shell/prefetch';
 import { drawingFirstFrame } from '@/components/shell/firstFrame';
-import { watchTraffic } from '@/app/core/traffic';
+import { watchTraffic, type Traffic } from '@/app/core/traffic';
 import type { Platform } from '@/platform/types';
 import homeModel from '@/pages/home/main/main';
 import HomeView from '@/pages/home/main/main.vue';
@@ -28,9 +27,12 @@ async function boot() {
   // The model and the view of a screen load together, so a push shows it whole.
   // Home comes with the bundle: the start waits for no further module.
   provideView(TAB_ROUTES[0], HomeView);
-  const nav = new Navigation(async (route) => (route === TAB_ROUTES[0] ? homeModel : (await Promise.all([loadModel(route), loadView(route), loadIconGlyphs()]))[0]));
+  const nav = new Navigation(async (route) => (route === TAB_ROUTES[0] ? homeModel : (await Promise.all([loadModel(route), loadView(route), loadIconGlyphs(), mendVantMarkup()]))[0]));
   const app = new App(platform, nav);
-  prefetchScreens(app);
+  // Every request of the agent's is counted from here on: the preloading, set up after
+  // the start, waits for a quiet line.
+  const traffic = watchTraffic(platform);
+  const startedAt = platform.clock.now();
   const accepted = platform.runtime.platform === 'ios' || platform.storage.get(PRIVACY_KEY) === PRIVACY_VERSION;
   const refused = !accepted && platform.storage.get(REFUSED_KEY) === PRIVACY_VERSION;
   const needsPrompt = !accepted && !refused;
@@ -122,10 +124,10 @@ async function boot() {
     vueApp.mount(frame!);
     drawingFirstFrame.value = false;
   } else vueApp.mount('#app');
-  // Dialogs, toasts and sheets are teleported to the body: the whole document is watched.
-  hideIconGlyphs(document.body);
-  keepPopupsModal(document.body, { onEscape: () => nav.closeTopPopup() });
-  loadTablesAfterStart();
+  if (needsPrompt) void mendVantMarkup().catch(() => undefined);
+  keepPopupsModalSoon(nav, traffic, needsPrompt);
+  loadTablesAfterStart(app, traffic);
+  preloadAfterStart(app, startedAt);
   keepFilesAfterStart(nav, platform);
 }
 
@@ -166,16 +168,96 @@ function keepFilesAfterStart(nav: Navigation, platform: Platform) {
   else window.addEventListener('load', idle, { once: true });
 }
 
+/** Runs fn in the first idle moment once the page has loaded (Home's pictures in). */
+function afterStart(fn: () => void) {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 0));
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
+}
+
+/**
+ * After the start, once none of the agent's requests is on its way: what it loads
+ * shares the line with no answer the agent waits for.
+ */
+function afterStartQuiet(traffic: Traffic, fn: () => void) {
+  afterStart(() => {
+    if (traffic.inFlight() === 0) return fn();
+    const off = traffic.onChange(() => {
+      if (traffic.inFlight() > 0) return;
+      off();
+      fn();
+    });
+  });
+}
+
 /**
  * The tables of all screens are small: they come as soon as the first screen is in,
- * so the first tab switch or push does not wait a round trip for them. The next
- * screens themselves are preloaded while the app is quiet (components/shell/prefetch.ts).
+ * so the first tab switch or push does not wait a round trip for them. Once the line
+ * is quiet, the service clients beyond the start's too (no preloaded screen waits for
+ * them at its first call) and the markup's mending. The next screens themselves are
+ * preloaded while the app is quiet (components/shell/prefetch.ts).
  */
-function loadTablesAfterStart() {
-  const idle = (fn: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 0));
-  const tables = () => idle(() => void Promise.all([loadModelTable(), loadViewTable(), loadIconGlyphs()]).catch(() => undefined));
-  if (document.readyState === 'complete') tables();
-  else window.addEventListener('load', tables, { once: true });
+function loadTablesAfterStart(app: App, traffic: Traffic) {
+  afterStart(() => void Promise.all([loadModelTable(), loadViewTable(), loadIconGlyphs()]).catch(() => undefined));
+  afterStartQuiet(traffic, () => void Promise.all([mendVantMarkup(), app.loadClients()]).catch(() => undefined));
+}
+
+/**
+ * Vant's markup mended for assistive technology (platform/web/a11y.ts). Home's first
+ * frame has none of the pieces it mends: it comes with the glyph rules, before the first
+ * other screen shows. Dialogs, toasts and sheets are teleported to the body: the whole
+ * document is watched, and what is there already is mended when it starts.
+ */
+const mendVantMarkup = retrying(() => import('@/platform/web/a11y').then((m) => void m.hideIconGlyphs(document.body)));
+
+/**
+ * The idle preloading of the next screens (components/shell/prefetch.ts) needs the
+ * tables, which come after the start: its code comes with them (it waits for a quiet
+ * line itself). Not fetched, it is asked for again at the next change of screen.
+ */
+function preloadAfterStart(app: App, startedAt: number) {
+  const load = retrying(() => import('@/components/shell/prefetch'));
+  let off: (() => void) | undefined;
+  const start = () =>
+    load().then(
+      (m) => {
+        if (!off) return;
+        off();
+        off = undefined;
+        m.prefetchScreens(app, startedAt);
+      },
+      () => undefined,
+    );
+  afterStart(() => {
+    off = app.nav.onChange(() => void start());
+    void start();
+  });
+}
+
+/**
+ * Popups are made modal by a keeper that watches the document (platform/web/modal.ts).
+ * Home's first frame opens none, so it comes after the start (at once where the start
+ * shows the privacy prompt); it makes modal whatever is already open when it starts.
+ * A fetch that failed is tried again at the next tap, before the popup it may open.
+ */
+function keepPopupsModalSoon(nav: Navigation, traffic: Traffic, now: boolean) {
+  const load = retrying(() => import('@/platform/web/modal'));
+  let kept = false;
+  const keep = () => {
+    if (kept) return;
+    load().then(
+      (m) => {
+        if (kept) return;
+        kept = true;
+        window.removeEventListener('pointerdown', keep, true);
+        m.keepPopupsModal(document.body, { onEscape: () => nav.closeTopPopup() });
+      },
+      () => undefined,
+    );
+  };
+  window.addEventListener('pointerdown', keep, { capture: true, passive: true });
+  if (now) keep();
+  else afterStartQuiet(traffic, keep);
 }
 
 void boot();

@@ -9,12 +9,12 @@ import { screen, toTab, waitTitle } from './faultSuite';
 const MINE = 'pages/mine/main/main';
 const HELP = 'pages/mine/help/main/main';
 
-/** The script chunks of screens the page asks for from now on (the two tables of all screens, loaded after the start, apart). */
+/** The script chunks of screens the page asks for from now on (the two tables of all screens, and the registry and the preloading's own code that come with them after the start, apart). */
 function chunkLog(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (r) => {
     const path = new URL(r.url()).pathname;
-    if (/\/assets\/[^/]+\.js$/.test(path) && !/\/screen(Models|Views)-/.test(path)) seen.push(path);
+    if (/\/assets\/[^/]+\.js$/.test(path) && !/\/(screenModels|screenViews|routes|prefetch)-/.test(path)) seen.push(path);
   });
   return seen;
 }
@@ -57,10 +57,12 @@ describe('preloading the next screens', () => {
 
   it('fetches nothing while the agent waits for an answer, and goes on once it is there', async () => {
     const chunks = chunkLog(e.page);
-    // Home's profile answers after 5 s.
-    await e.fail('/tavik_partner/user/personalInfo', 'delay', { ms: 5000, count: 1 });
+    // Home's profile answers after 7 s.
+    await e.fail('/tavik_partner/user/personalInfo', 'delay', { ms: 7000, count: 1 });
     await e.open({ login: 'certified' });
     await e.page.waitForLoadState('load');
+    // Home's own carousel comes after its first frame, with the files it needs.
+    await chunksSettled(e.page, chunks);
     const atLoad = chunks.length;
     await e.page.waitForTimeout(3500);
     expect(chunks.slice(atLoad)).toEqual([]);

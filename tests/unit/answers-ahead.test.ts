@@ -15,6 +15,8 @@ type RecordsModel = { rows: unknown[] };
 
 /** Pushes without letting the first frame pass: what the screen draws first. */
 async function pushed<M>(h: ReturnType<typeof createHarness>, route: string): Promise<M> {
+  // as after the start: the clients' code is in
+  await h.app.loadClients();
   const page = await h.nav.push(route as RouteUrl);
   return page!.model as M;
 }

@@ -57,6 +57,8 @@ export function createHarness(opts: { versionCode?: number; storage?: Record<str
     app,
     nav,
     async open<M>(url: string, query?: Record<string, unknown>) {
+      // The app loads the service clients' code after its start, before any screen but Home opens.
+      await app.loadClients();
       // Tests open any url, also unknown or malformed ones, so the route type is not checked here.
       const page = await (nav.push as (u: string, q?: Record<string, unknown>) => Promise<PageInstance | undefined>)(url, query);
       await flush();

@@ -1,30 +1,25 @@
 // The partner API: one function per endpoint, with its fields typed and its answer
 // decoded. The login mode says which parts of the stored login the request carries
 // (see the request conventions). Fixed fields (whole-list paging, account types)
-// are set here, not by the screens.
-import type { Fields, LoginMode, Outcome, Requester } from '../core/request';
-import { decodeAnswer, decodeOutcome, unread, type Records, type Schema } from './decode';
+// are set here, not by the screens. The endpoints of the start are in partnerStart.ts.
+import type { Outcome, Requester } from '../core/request';
+import { unread } from './decode';
 import type { EarningRecord, IncomeSum, IncomeTotals, ProductIncomeRecord } from './types';
-import * as start from './startRecords';
+import { ALL, P, partnerCall, partnerStartApi, type Num } from './partnerStart';
 
-type Num = number | string;
 /** The range, type and optional filters of the earnings records. */
 type IncomeQuery = { start_date: string; end_date: string; type: Num; son_id?: string; mer_code?: string; mer_name?: string };
-/** Whole lists: the screens page them locally. */
-const ALL = { page: 1, rows: 9999 } as const;
 
+/** The whole API. */
 export function partnerApi(r: Requester) {
-  /**
-   * An endpoint: its answer decoded by the schema `pick` names (fetched while the request is under way),
-   * or by a schema of the first load.
-   */
-  function call<T>(path: string, login: LoginMode, pick: ((s: Records) => Schema<T>) | Schema<T>) {
-    return (f: Fields = {}) => decodeAnswer(r.partner<unknown>(path, f, login), pick, path, (l) => r.warn(l));
-  }
-  const p = '/tavik_partner';
+  return { ...partnerStartApi(r), ...partnerMoreApi(r) };
+}
 
-  const personalInfo = call(`${p}/user/personalInfo`, 'full', start.userInfo);
-  const versionUpdate = call(`${p}/versionUpdate`, 'none', start.maybeVersion);
+/** The endpoints beyond the start's. */
+export function partnerMoreApi(r: Requester) {
+  const call = partnerCall(r);
+  const p = P;
+
   const verifyCode = call(`${p}/user/verify_code`, 'none', unread);
   const login = call(`${p}/user/login`, 'none', (s) => s.loginRecord);
   const pwdLogin = call(`${p}/user/pwdLogin`, 'none', (s) => s.loginRecord);
@@ -32,8 +27,6 @@ export function partnerApi(r: Requester) {
   const updatePwd = call(`${p}/user/updatePwd`, 'user_id', unread);
   const verifyOldPhone = call(`${p}/user/verifyOldPhone`, 'full', unread);
   const verifyNewPhone = call(`${p}/user/verifyNewPhone`, 'full', unread);
-  const homePageSlideshow = call(`${p}/homePageSlideshow`, 'none', start.banners);
-  const myEarnings = call(`${p}/data/myEarnings`, 'full', start.earningsSummary);
   const messageList = call(`${p}/messageList`, 'full', (s) => s.messagePage);
   const messageSetRead = call(`${p}/messageSetRead`, 'full', unread);
   const imageData = call(`${p}/imageData`, 'none', (s) => s.pictureData);
@@ -47,16 +40,6 @@ export function partnerApi(r: Requester) {
   /** Calls whose answer no screen reads. */
   const done = (path: string) => call(`${p}${path}`, 'full', unread);
 
-  /**
-   * A whole list read as it arrives (core/streamList): its address, fixed fields, the schema of its
-   * records (each decoded as it arrives) and the decoding of the whole answer.
-   */
-  const streamed = <T>(path: string, fields: Fields, item: (s: Records) => Schema<T>, shape: 'page' | 'loose') => ({
-    path: `${p}${path}`,
-    fields,
-    schemas: (s: Records) => ({ item: item(s), whole: shape === 'page' ? s.pageList<T> : s.listed<T> }),
-    decode: (out: Outcome<unknown>, whole: Schema<T[]>) => decodeOutcome(out, whole, `${p}${path}`, (l) => r.warn(l)),
-  });
   // With `type` the answer splits that income type by product; without, it sums every type.
   function typeIncome(f: { start_date: string; end_date: string }): Promise<Outcome<IncomeSum[]>>;
   function typeIncome(f: { start_date: string; end_date: string; type: Num }): Promise<Outcome<ProductIncomeRecord[]>>;
@@ -71,17 +54,6 @@ export function partnerApi(r: Requester) {
   }
 
   return {
-    /** The long lists of the screens that show their first page while the answer arrives. */
-    streamed: {
-      accountChangeRecord: () => streamed('/user/accountChangeRecord', { type: 1, account_type: 1, ...ALL }, (s) => s.accountChange, 'page'),
-      txRecordList: () => streamed('/user/txRecordList', { ...ALL }, (s) => s.withdrawal, 'page'),
-      newMerchantDetails: (f: { son_id: Num; date: string; type: Num; genre: Num }) =>
-        streamed('/data/newMerchantDetails', { ...f, ...ALL }, (s) => s.merchantRecord, 'loose'),
-      newActivateMachineDetails: (f: { son_id: Num; date: string; type: Num; genre: Num }) =>
-        streamed('/data/newActivateMachineDetails', { ...f, ...ALL }, (s) => s.activationRecord, 'loose'),
-    },
-    personalInfo: () => personalInfo(),
-    versionUpdate: (f: { version_type: string }) => versionUpdate(f),
     verifyCode: (f: { user_phone: string; type: Num }) => verifyCode(f),
     login: (f: { user_phone: string; code: string }) => login(f),
     pwdLogin: (f: { user_phone: string; pwd: string }) => pwdLogin(f),
@@ -90,8 +62,6 @@ export function partnerApi(r: Requester) {
     updatePwd: (f: { code: string; pwd: string }) => updatePwd(f),
     verifyOldPhone: (f: { code: string; source?: Num }) => verifyOldPhone(f),
     verifyNewPhone: (f: { user_phone: string; code: string }) => verifyNewPhone(f),
-    homePageSlideshow: () => homePageSlideshow(),
-    myEarnings: (f: { date: string }) => myEarnings(f),
     messageList: (f: { type: Num }) => messageList({ ...f, page: 1, rows: 999 }),
     messageSetRead: (f: { notice_id: Num }) => messageSetRead(f),
     imageData: (f: { type: Num }) => imageData(f),
@@ -133,4 +103,5 @@ export function partnerApi(r: Requester) {
 }
 
 export type PartnerApi = ReturnType<typeof partnerApi>;
+export type PartnerMoreApi = ReturnType<typeof partnerMoreApi>;
 

@@ -2,20 +2,23 @@
 // gates, the version check and the foreground hook. One instance per process.
 import { reactive } from 'vue';
 import type { Platform } from '@/platform/types';
-import { lakalaApi, type LakalaApi } from '../api/lakala';
-import { corvelApi, type CorvelApi } from '../api/corvel';
-import { uploadApi, type UploadApi } from '../api/upload';
-import { ocrApi, type OcrApi } from '../api/ocr';
-import { partnerApi, type PartnerApi } from '../api/partner';
+import type { LakalaApi } from '../api/lakala';
+import type { CorvelApi } from '../api/corvel';
+import type { UploadApi } from '../api/upload';
+import type { OcrApi } from '../api/ocr';
+import { lazyClient, type LazyClient } from '../api/lazyClient';
+import type { PartnerApi, PartnerMoreApi } from '../api/partner';
+import { partnerStartApi } from '../api/partnerStart';
+import { retrying } from '@/platform/retryImport';
 import { certState } from '../api/certState';
 import type { UserInfo, VersionRecord } from '../api/types';
 import { AppEvents } from './events';
 import { Navigation } from './navigation';
 import { LastAnswers } from './lastAnswers';
 import { Requester } from './request';
-import { UPDATE_ROUTE } from './routes';
+import { UPDATE_ROUTE } from './routeMeta';
 import { settings, type Settings } from './settings';
-import { draftStore } from '../onboarding/draft';
+import { clearDrafts } from '../onboarding/draftKey';
 
 export interface GlobalData {
   baseUrl: string;
@@ -26,6 +29,8 @@ export interface GlobalData {
   issue: boolean;
 }
 
+const laterClients = retrying(() => import('../api/laterClients'));
+
 export const LOGIN_ROUTE = 'pages/account/pswLogin/pswLogin';
 export const REAL_ROUTE = 'pages/mine/cert/real/real';
 
@@ -34,11 +39,13 @@ export class App {
   readonly events = new AppEvents();
   readonly requester: Requester;
   readonly api: PartnerApi;
-  readonly lakala: LakalaApi;
-  readonly corvel: CorvelApi;
-  readonly lakalaUpload: UploadApi;
+  private readonly moreApi: LazyClient<PartnerMoreApi>;
+  // Their code comes after the start (loadClients) or with their first call.
+  readonly lakala: LazyClient<LakalaApi>;
+  readonly corvel: LazyClient<CorvelApi>;
+  readonly lakalaUpload: LazyClient<UploadApi>;
   /** The recognition service (identity and bank cards). */
-  readonly ocr: OcrApi;
+  readonly ocr: LazyClient<OcrApi>;
   readonly settings: Settings = settings;
   /** Screens' last good answers, for the login they were read under. */
   readonly answers: LastAnswers;
@@ -62,12 +69,21 @@ export class App {
       () => platform.clock.now(),
     );
     this.requester = new Requester(platform, settings);
-    this.api = partnerApi(this.requester);
-    this.lakala = lakalaApi(this.requester, settings);
-    this.corvel = corvelApi(this.requester, settings);
-    this.lakalaUpload = uploadApi(platform, settings);
-    this.ocr = ocrApi(this.requester, settings);
+    // The start's endpoints at once, the others once their code is in.
+    const r = this.requester;
+    const start = partnerStartApi(r);
+    const more = (this.moreApi = lazyClient(async () => (await laterClients()).partnerMoreApi(r)));
+    this.api = new Proxy(start, { get: (t, k) => (k in t ? t[k as keyof typeof t] : more[k as keyof typeof more]) }) as PartnerApi;
+    this.lakala = lazyClient(async () => (await laterClients()).lakalaApi(r, settings));
+    this.corvel = lazyClient(async () => (await laterClients()).corvelApi(r, settings));
+    this.lakalaUpload = lazyClient(async () => (await laterClients()).uploadApi(platform, settings));
+    this.ocr = lazyClient(async () => (await laterClients()).ocrApi(r, settings));
     nav.attach(this);
+  }
+
+  /** Loads the code of the clients beyond the start's ahead of their first call. */
+  loadClients(): Promise<unknown> {
+    return Promise.all([this.moreApi.load(), this.lakala.load(), this.corvel.load(), this.lakalaUpload.load(), this.ocr.load()]);
   }
 
   /** Boot: the foreground hook runs the version check every time, the first start included. */
@@ -82,7 +98,7 @@ export class App {
     this.platform.storage.remove('user_id');
     this.platform.storage.remove('token');
     // Unfinished entries hold merchants' data: none stays once the login is gone.
-    draftStore(this.platform.storage, this.platform.clock).clear();
+    clearDrafts(this.platform.storage);
     this.answers.clear();
     g.userInfo = null;
     g.isLogined = false;
@@ -137,7 +153,7 @@ export class App {
   storeLogin(data: { user_id?: unknown; token?: unknown }): void {
     this.answers.clear();
     // Another agent on this phone never finds the drafts of the one before.
-    if (String(data.user_id ?? '') !== this.platform.storage.get('user_id')) draftStore(this.platform.storage, this.platform.clock).clear();
+    if (String(data.user_id ?? '') !== this.platform.storage.get('user_id')) clearDrafts(this.platform.storage);
     this.platform.storage.set('user_id', data.user_id == null ? '' : String(data.user_id));
     this.platform.storage.set('token', data.token == null ? '' : String(data.token));
   }

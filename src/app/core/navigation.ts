@@ -6,11 +6,30 @@ import { PageInstance, type PageFactory } from './page';
 import { PopupLayer } from './popups';
 import { buildUrl, normaliseRoute, parseUrl, type Query } from './query';
 import { retrying, screenFiles } from '@/platform/retryImport';
-import { routeMeta, TAB_ROUTES, type QueryArgs, type RouteMeta, type RoutePath, type RouteUrl, type TabRoute } from './routes';
+import { knownRouteMeta, learnRoutes, TAB_ROUTES, type RouteMeta } from './routeMeta';
+import type { QueryArgs, RoutePath, RouteUrl, TabRoute } from './routes';
 
 export type ModelLoader = (route: string) => Promise<PageFactory>;
 
-const modelTable = retrying(() => import('./screenModels'));
+const modelTable = retrying(() =>
+  import('./screenModels').then((t) => {
+    learnRoutes(t.routes);
+    return t;
+  }),
+);
+
+/**
+ * A screen's entry of the registry: the tabs' at once, the others once the table of the
+ * models is in. A screen whose table cannot be had is shown as one whose code failed.
+ */
+async function routeMeta(route: string): Promise<RouteMeta | undefined> {
+  const known = knownRouteMeta(route);
+  if (known) return known;
+  return modelTable().then(
+    () => knownRouteMeta(route),
+    () => ({ path: route, title: '', pull: false }),
+  );
+}
 const modelLoaders = new Map<string, () => Promise<{ default: PageFactory }>>();
 
 /** Loads the table of all screens' models (done once the first screen shows). */
@@ -150,7 +169,8 @@ export class Navigation {
 
   private async doPush(url: string): Promise<PageInstance | undefined> {
     const { route, query } = parseUrl(url);
-    const meta = routeMeta(route);
+    // Known already (the tables come after the start): no await, the tap's own task goes on.
+    const meta = knownRouteMeta(route) ?? (await routeMeta(route));
     if (!meta) {
       this.app.platform.console.warn(`[nav] unknown screen ${route}`);
       return undefined;
@@ -192,7 +212,7 @@ export class Navigation {
     if (!failed.codeFailed || failed.closed) return false;
     const factory = await this.factory(failed.route).catch(() => undefined);
     if (!factory || failed.closed) return false;
-    const page = new PageInstance(failed.route, failed.query, failed.meta, this.app, this, factory);
+    const page = new PageInstance(failed.route, failed.query, knownRouteMeta(failed.route) ?? failed.meta, this.app, this, factory);
     const at = this.stack.indexOf(failed);
     if (at >= 0) this.stack.splice(at, 1, page);
     else if (this.tabs.get(failed.route) === failed) this.tabs.set(failed.route, page);
@@ -224,7 +244,7 @@ export class Navigation {
   }
 
   private async doSwitchTab(route: string): Promise<void> {
-    const meta = routeMeta(route);
+    const meta = knownRouteMeta(route) ?? (await routeMeta(route));
     if (!meta?.tab) {
       this.app.platform.console.warn(`[nav] ${route} is not a tab`);
       return;
@@ -296,8 +316,9 @@ export class Navigation {
     return this.stack.map((p) => p.route);
   }
 
+  /** The screen's entry of the registry, where it is known yet (the tabs' from the start). */
   metaOf(route: string): RouteMeta | undefined {
-    return routeMeta(route);
+    return knownRouteMeta(route);
   }
 }
 

@@ -36,6 +36,8 @@ export interface PrefetchDeps {
   next?(route: string): readonly string[];
   /** False while preloading should not run at all (the agent asked to save data, offline). */
   allowed?(): boolean;
+  /** When the app started, where the preloading is set up after it (`startMs` counts from there); now by default. */
+  startedAt?: number;
 }
 
 const nextOf = (route: string): readonly string[] => (NEXT_SCREENS as Partial<Record<string, readonly string[]>>)[route] ?? [];
@@ -60,7 +62,7 @@ export class Prefetcher {
 
   constructor(private readonly deps: PrefetchDeps) {
     this.next = deps.next ?? nextOf;
-    this.startAt = deps.clock.now();
+    this.startAt = deps.startedAt ?? deps.clock.now();
     this.offs.push(deps.nav.onChange(() => this.update()));
     this.offs.push(deps.traffic.onChange(() => this.update()));
     this.update();

@@ -1,36 +1,15 @@
 // The screen registry: every screen's route path (its identity), configured title,
 // pull-down flag, tab and title-bar buttons. A screen's model and view are found by
-// its route path under src/pages/ and loaded when the screen is first opened.
+// its route path under src/pages/ and loaded when the screen is first opened. The
+// start carries only the tab screens' entries (routeMeta.ts); this table comes with
+// the table of the screens' models.
+import { TAB_METAS, TAB_ROUTES, UPDATE_ROUTE, type RouteMeta } from './routeMeta';
 
-export interface NavButton {
-  /** The Vant icon drawn for it. */
-  icon: string;
-  /** Accessible name. */
-  label: string;
-}
-
-export interface RouteMeta {
-  path: string;
-  title: string;
-  pull: boolean;
-  tab?: boolean;
-  navBar?: boolean;
-  transparent?: boolean;
-  /** Opened with a fade instead of a slide. */
-  fade?: boolean;
-  /** Draws charts: preloading the screen also fetches the chart library. */
-  charts?: boolean;
-  buttons?: readonly NavButton[];
-}
-
-export const UPDATE_ROUTE = 'pages/update/update' as const;
-
-export const TAB_ROUTES = ['pages/home/main/main', 'pages/data/main/main', 'pages/mine/main/main'] as const;
+export type { NavButton, RouteMeta } from './routeMeta';
+export { TAB_ROUTES, UPDATE_ROUTE };
 
 export const routes = [
-  { path: 'pages/home/main/main', title: 'Tavik伙伴', pull: true, tab: true, buttons: [{ icon: 'chat-o', label: '消息中心' }, { icon: 'phone-o', label: '客服热线' }] },
-  { path: 'pages/mine/main/main', title: '我的', pull: true, tab: true },
-  { path: 'pages/data/main/main', title: '数据', pull: true, tab: true, charts: true },
+  ...TAB_METAS,
   { path: 'pages/account/login/login', title: '登录', pull: false },
   { path: 'pages/account/signIn/signIn', title: '注册', pull: false },
   { path: 'pages/tool/webview/webview', title: '详情', pull: false },

@@ -2,4 +2,7 @@
 // carry the table of all screens.
 import type { PageFactory } from './page';
 
+/** The whole screen registry comes with it: a push waits for this table anyway. */
+export { routes } from './routes';
+
 export const modelModules = import.meta.glob<{ default: PageFactory }>(['../../pages/**/*.ts', '!../../pages/**/*.*.ts']);

@@ -3,10 +3,11 @@
 // lists no keys, so a logout must find every draft in one place). A draft ends with the
 // submitted entry, the logout (or any loss of the stored login) and after seven days.
 import type { Storage } from '@/platform/types';
+import { clearDrafts, DRAFT_KEY } from './draftKey';
 
 export type DraftProduct = 'lakala' | 'corvel';
 
-export const DRAFT_KEY = 'onboarding_drafts';
+export { DRAFT_KEY, clearDrafts };
 export const DRAFT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
 
 export interface Draft<T = unknown> {
@@ -106,9 +107,7 @@ export function draftStore(storage: Storage, clock: { now(): number }, maxAgeMs 
       agentOf(s, agent).notes[name] = value;
       write(s);
     },
-    clear() {
-      if (storage.get(DRAFT_KEY) !== '') storage.remove(DRAFT_KEY);
-    },
+    clear: () => clearDrafts(storage),
   };
 }
 

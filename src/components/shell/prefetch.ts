@@ -11,9 +11,13 @@ import { fetchAheadAllowed, whenIdle } from '@/platform/web/idle';
 /** How long an idle period is waited for at most (a chart animation leaves none). */
 const IDLE_TIMEOUT_MS = 300;
 
-/** Starts it; call before the first request so that every request of the agent's is seen. */
-export function prefetchScreens(app: App): Prefetcher {
+/**
+ * Starts it. The requests of the agent's are counted from `watchTraffic`'s first call
+ * on: make that call before the first request, and give the start's time.
+ */
+export function prefetchScreens(app: App, startedAt?: number): Prefetcher {
   return new Prefetcher({
+    startedAt,
     nav: app.nav,
     traffic: watchTraffic(app.platform),
     clock: app.platform.clock,

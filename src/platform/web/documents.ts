@@ -3,27 +3,14 @@
 // which are loaded only there so the browser's boot never fetches them.
 import { isNativeShell } from './shell';
 import type { Files, LocalFile } from '../types';
+import { EXT_TYPES, isNativePath, typeOfName, webLocalFile } from './localFile';
+
+export { EXT_TYPES, isNativePath, typeOfName, webLocalFile };
 
 const isNative = isNativeShell;
 // Capacitor's core only on the native paths: the web build boots without it.
 export const convertFileSrc = async (path: string) => (await import('@capacitor/core')).Capacitor.convertFileSrc(path);
 export const filesystem = () => import('@capacitor/filesystem');
-
-export function webLocalFile(blob: Blob, name: string): LocalFile {
-  const src = URL.createObjectURL(blob);
-  return { src, path: src, name, size: blob.size, type: blob.type, blob };
-}
-
-/** Paths of the native file system (not an object URL, data URL or web address). */
-export function isNativePath(path: string): boolean {
-  return /^(file|content|capacitor):/i.test(path) || path.startsWith('/');
-}
-
-export const EXT_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', gif: 'image/gif', webp: 'image/webp', heic: 'image/heic' };
-
-export function typeOfName(name: string): string {
-  return EXT_TYPES[name.split('.').pop()?.toLowerCase() ?? ''] ?? '';
-}
 
 /** Splits a data URL; throws on text that is not one. */
 export function parseDataUrl(dataUrl: string): { type: string; base64: string } {

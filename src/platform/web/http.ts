@@ -1,4 +1,4 @@
-import { createWebFiles, typeOfName, webLocalFile } from './documents';
+import { typeOfName, webFiles, webLocalFile } from './localFile';
 import { isNativeShell } from './shell';
 import { TransportError, type Http, type HttpRequest, type HttpResponse, type HttpStreamResponse, type LocalFile, type UploadRequest } from '../types';
 
@@ -85,7 +85,6 @@ async function nativeDownload(url: string, name: string, headers?: Record<string
 }
 
 export function createWebHttp(): Http {
-  const files = createWebFiles();
   return {
     async post(req: HttpRequest): Promise<HttpResponse> {
       const res = await withTimeout(req.url, postInit(req), req.timeoutMs);
@@ -101,7 +100,7 @@ export function createWebHttp(): Http {
       // The file goes as it was picked: no scaling, its own name and type.
       let blob: Blob;
       try {
-        blob = await files.readBlob(req.file);
+        blob = await (await webFiles()).readBlob(req.file);
       } catch (e) {
         throw new TransportError('network', `file could not be read: ${String(e)}`);
       }

@@ -12,7 +12,7 @@ import { createWebStorage } from './storage';
 import { createWebUi } from './ui';
 import { createWebQr } from './qr';
 import { createWebView } from './webview';
-import { createWebFiles } from './documents';
+import { createLazyWebFiles } from './localFile';
 
 const pictures = () => import('./pictures');
 const capApp = async () => (await import('@capacitor/app')).App;
@@ -58,7 +58,7 @@ export async function createWebPlatform(opts: WebPlatformOptions = {}): Promise<
   const share = async () => (sharing ??= (await loadShare()).createWebShare(ui));
   // Home's answers that index.html asked for before the bundle arrived, taken once.
   const http = withEarlyAnswers(createWebHttp(), takeEarly());
-  const files = createWebFiles();
+  const files = createLazyWebFiles();
   const openUrl = (url: string) => {
     if (!/^https?:\/\//i.test(url)) return;
     probe.opened.push(url);
