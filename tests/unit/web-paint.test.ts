@@ -15,10 +15,13 @@ describe('work after the next painted frame (web)', () => {
   });
   const paint = () => frames.splice(0).forEach((f) => f());
 
-  it('runs in the task after the frame, once, even when the late timer comes due', () => {
+  it('runs in the task after the frame that follows the next one (where a push starts its slide), once, even when the late timer comes due', () => {
     const fn = vi.fn();
     afterPaint(fn);
     vi.advanceTimersByTime(5);
+    expect(fn).not.toHaveBeenCalled();
+    paint();
+    vi.advanceTimersByTime(0);
     expect(fn).not.toHaveBeenCalled();
     paint();
     expect(fn).not.toHaveBeenCalled();
@@ -39,7 +42,8 @@ describe('work after the next painted frame (web)', () => {
 
   it.each([
     ['before the frame', () => undefined],
-    ['between the frame and its task', () => frames.splice(0).forEach((f) => f())],
+    ['between the two frames', () => paint()],
+    ['between the second frame and its task', () => (paint(), paint())],
   ])('cancelled %s, it never runs', (_n, before) => {
     const fn = vi.fn();
     const cancel = afterPaint(fn);

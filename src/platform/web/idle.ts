@@ -12,12 +12,16 @@ export function whenIdle(fn: () => void, timeoutMs: number): () => void {
 }
 
 /**
- * Runs fn in the first task after the next frame, or after 100 ms at the latest (a
- * hidden page paints no frame); returns the cancel.
+ * Runs fn in the first task after the next frame has been painted and the frame after
+ * it has begun, or after 100 ms at the latest (a hidden page paints no frame); returns
+ * the cancel. A pushed screen is drawn in the first frame and its slide starts in the
+ * second (the transition's classes change there): work done between the two, as in a
+ * task right after the first, would hold the slide up.
  */
 export function afterPaint(fn: () => void): () => void {
   let done = false;
   let task: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined;
   const run = () => {
     if (done) return;
     done = true;
@@ -25,7 +29,14 @@ export function afterPaint(fn: () => void): () => void {
     fn();
   };
   const late = setTimeout(run, 100);
-  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => (task = setTimeout(run, 0))) : undefined;
+  if (typeof requestAnimationFrame === 'function') {
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        task = setTimeout(run, 0);
+      });
+    });
+  }
   return () => {
     done = true;
     clearTimeout(late);
