@@ -73,6 +73,34 @@ function vantBarsMeasureOnlyForPlaceholder(): Plugin {
 }
 
 /**
+ * Vant's icon is two components: the icon, and a badge around it that draws the badge's
+ * wrapper and, when there is one, the number or dot. Nearly every icon of the app has
+ * neither (a cell's arrow, a row's glyph), so building the badge component is work done
+ * for nothing on every screen a push draws. Without a badge the icon draws the same
+ * wrapper element itself (same tag, classes and style).
+ */
+function vantIconWithoutIdleBadge(): Plugin {
+  const render = 'const isImageIcon = isImage(name2);';
+  return {
+    name: 'tavik-vant-icon-without-idle-badge',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]Icon\.mjs$/.test(id) || !code.includes(render)) return undefined;
+      return code.replace(
+        render,
+        `${render}
+      if (!dot && (badge == null || badge === "") && !props.badgeProps) {
+        return _createVNode(tag, {
+          "class": ["van-badge__wrapper", classPrefix.value, isImageIcon ? "" : \`\${classPrefix.value}-\${name2}\`],
+          "style": { color, fontSize: addUnit(size) }
+        }, isImageIcon ? [slots.default?.(), _createVNode("img", { "class": bem("image"), "src": name2 }, null)] : slots.default?.());
+      }`,
+      );
+    },
+  };
+}
+
+/**
  * The entry (which carries the first screen) runs all at once at the start. The hint lets V8 compile
  * their functions while the file streams in, instead of one by one on the main thread
  * as each is first called (about 70 ms at 4× CPU slowdown on the cold start). Added
@@ -269,7 +297,7 @@ function serviceWorker() {
 
 export default defineConfig({
   base: './',
-  plugins: [checkedSettings(), earlyRequests(), vantIconFontFile(), vantBarsMeasureOnlyForPlaceholder(), eagerCompileHint(), firstFrame(), screenFiles(), vue(), Components({ resolvers: [VantResolver()], dts: false }), startSet(), serviceWorker()],
+  plugins: [checkedSettings(), earlyRequests(), vantIconFontFile(), vantBarsMeasureOnlyForPlaceholder(), vantIconWithoutIdleBadge(), eagerCompileHint(), firstFrame(), screenFiles(), vue(), Components({ resolvers: [VantResolver()], dts: false }), startSet(), serviceWorker()],
   define: {
     // The same version the native projects carry (scripts/native-sync.mjs writes it there).
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),

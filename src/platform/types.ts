@@ -176,8 +176,9 @@ export interface Clock {
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(h: TimerHandle): void;
   /**
-   * Runs fn in the first task after the next frame has been painted: for work that
-   * need not hold up what a tap shows. Cancelled with clearTimeout.
+   * Runs fn in a task after the next frame has been painted (in a browser, once the
+   * frame after it has begun, where a push starts its slide): for work that need not
+   * hold up what a tap shows. Cancelled with clearTimeout.
    */
   afterPaint(fn: () => void): TimerHandle;
 }

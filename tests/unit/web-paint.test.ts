@@ -28,6 +28,20 @@ describe('work after the next painted frame (web)', () => {
     expect(fn).toHaveBeenCalledTimes(1);
   });
 
+  it('with two frames (what waits for a push), in the task after the second, where the slide starts', () => {
+    const fn = vi.fn();
+    afterPaint(fn, 2);
+    paint();
+    vi.advanceTimersByTime(0);
+    expect(fn).not.toHaveBeenCalled();
+    paint();
+    expect(fn).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(0);
+    expect(fn).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(200);
+    expect(fn).toHaveBeenCalledTimes(1);
+  });
+
   it('a page that paints nothing (hidden) runs it after 100 ms', () => {
     const fn = vi.fn();
     afterPaint(fn);
@@ -38,11 +52,13 @@ describe('work after the next painted frame (web)', () => {
   });
 
   it.each([
-    ['before the frame', () => undefined],
-    ['between the frame and its task', () => frames.splice(0).forEach((f) => f())],
-  ])('cancelled %s, it never runs', (_n, before) => {
+    ['before the frame', 1, () => undefined],
+    ['between the frame and its task', 1, () => paint()],
+    ['between the two frames', 2, () => paint()],
+    ['between the second frame and its task', 2, () => (paint(), paint())],
+  ])('cancelled %s, it never runs', (_n, frames, before) => {
     const fn = vi.fn();
-    const cancel = afterPaint(fn);
+    const cancel = afterPaint(fn, frames);
     before();
     cancel();
     paint();

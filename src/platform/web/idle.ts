@@ -12,12 +12,16 @@ export function whenIdle(fn: () => void, timeoutMs: number): () => void {
 }
 
 /**
- * Runs fn in the first task after the next frame, or after 100 ms at the latest (a
- * hidden page paints no frame); returns the cancel.
+ * Runs fn in the first task after the next `frames` frames have begun, the first of
+ * them painted, or after 100 ms at the latest (a hidden page paints no frame); returns
+ * the cancel. A pushed screen is drawn in one frame and its slide starts in the next
+ * (the transition's classes change there): what waits for a push takes 2, as work done
+ * between the two, in a task right after the first, would hold the slide up.
  */
-export function afterPaint(fn: () => void): () => void {
+export function afterPaint(fn: () => void, frames = 1): () => void {
   let done = false;
   let task: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined;
   const run = () => {
     if (done) return;
     done = true;
@@ -25,7 +29,14 @@ export function afterPaint(fn: () => void): () => void {
     fn();
   };
   const late = setTimeout(run, 100);
-  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => (task = setTimeout(run, 0))) : undefined;
+  const next = (left: number) => {
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
+      if (left > 1) next(left - 1);
+      else task = setTimeout(run, 0);
+    });
+  };
+  if (typeof requestAnimationFrame === 'function') next(Math.max(1, frames));
   return () => {
     done = true;
     clearTimeout(late);

@@ -87,10 +87,11 @@ export async function createWebPlatform(opts: WebPlatformOptions = {}): Promise<
         const h = nextPainted--;
         painted.set(
           h,
+          // after the frame that starts a push's slide, not between it and the one before
           afterPaint(() => {
             painted.delete(h);
             fn();
-          }),
+          }, 2),
         );
         return h;
       },
