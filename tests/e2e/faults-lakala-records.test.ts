@@ -34,7 +34,11 @@ const faults: FaultRow[] = [
     shown: { code: 'msg', drop: SILENT, html: SILENT, slow: SILENT },
     async setup(e) {
       await push(e, PRODUCTS);
-      await top(e, PRODUCTS).getByRole('button', { name: '商家收款码' }).waitFor();
+      // Opened once first: a first opening may draw the list fetched ahead on 开通产品 and
+      // ask nothing; every later opening asks again, which the round's fault answers.
+      await top(e, PRODUCTS).getByRole('button', { name: '商家收款码' }).click();
+      await rows(e).first().waitFor();
+      await backTo(1)(e);
     },
     trigger: (e) => top(e, PRODUCTS).getByRole('button', { name: '商家收款码' }).click(),
     kept: (e) => top(e, RECORDS).getByRole('searchbox'),

@@ -65,6 +65,8 @@ export function createHarness(opts: { versionCode?: number; storage?: Record<str
       return page?.model as M;
     },
     async tab<M>(route: string) {
+      // As the app has them by the time an agent can switch tabs; a first call would wait for them.
+      await app.loadClients();
       await nav.switchTab(route as TabRoute);
       await flush();
       return nav.tabs.get(route)?.model as M;
