@@ -7,7 +7,8 @@ describe('start, privacy prompt, tabs, version check', () => {
   it('first start shows the privacy prompt, then Home; a second start does not', async () => {
     await e.open({ privacy: true });
     const p = e.page;
-    await expect(p.getByRole('heading', { name: '服务协议和隐私政策' }).isVisible()).resolves.toBe(true);
+    // the prompt's code comes after the page's load on a busy machine
+    await p.getByRole('heading', { name: '服务协议和隐私政策' }).waitFor();
     await expect(p.getByRole('link', { name: '《APP用户协议》' }).getAttribute('href')).resolves.toBe(`${e.base}/TavikSign/html/user_agreement.html`);
     await e.screenshot('privacy-prompt');
     await p.getByRole('button', { name: '暂不同意' }).click();
