@@ -11,6 +11,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { median } from './common';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const DOCS = join(here, '..', 'server', 'assets', 'demo-docs');
@@ -308,10 +309,6 @@ export async function corvelJourney(page: Page, base: string): Promise<Tally> {
   return p.t;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
-};
 const round1 = (n: number) => Math.round(n * 10) / 10;
 
 /** Runs both journeys `runs` times (fresh context each) and records their figures. */

@@ -7,13 +7,11 @@
 // are read after each push and shown from the tap, with the spans between the usual ones.
 // --trace writes a Chromium trace of each context's warm pushes to $TRACE_DIR (/tmp),
 // categories from $PROBE_CATS (probe-tap and probe-end mark each push in it).
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { buildStandIn } from '../server/app';
 import { TARGETS } from './targets';
+import { median, pageProbe, throwawayCertificate } from './common';
 
 const argv = process.argv.slice(2);
 const opt = (k: string, d: string) => (argv.includes(k) ? argv[argv.indexOf(k) + 1] : d);
@@ -28,67 +26,18 @@ const ONLY = opt('--only', '0,1,2').split(',').map(Number);
 const PASSWORD = 'tavik2026';
 const AGENT_PHONE = '13912345678';
 
-const PROBE = `(() => {
-  const b = window.__bench = { marks: {}, waiters: [] };
-  let scheduled = false;
-  const check = () => {
-    scheduled = false;
-    for (const w of [...b.waiters]) {
-      let ok = false;
-      try { ok = !!w.test(); } catch (e) { ok = false; }
-      if (ok) {
-        b.waiters.splice(b.waiters.indexOf(w), 1);
-        requestAnimationFrame(() => {
-          let ended = false;
-          const end = () => {
-            if (ended) return;
-            ended = true;
-            performance.mark('probe-end');
-            w.done(performance.now());
-          };
-          const ch = new MessageChannel();
-          ch.port1.onmessage = end;
-          ch.port2.postMessage(0);
-          requestAnimationFrame(end);
-        });
-      }
-    }
-  };
-  const schedule = () => { if (!scheduled) { scheduled = true; queueMicrotask(check); } };
-  new MutationObserver(schedule).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  b.when = (src, name) => new Promise((done) => {
-    const test = new Function('return (' + src + ')();');
-    b.waiters.push({ test, done: (t) => { if (name) b.marks[name] = t; done(t); } });
-    schedule();
-  });
-  addEventListener('touchstart', (e) => { b.marks.tap = e.timeStamp; performance.mark('probe-tap'); }, { capture: true, passive: true });
-})();`;
+const PROBE = pageProbe({ userTiming: true });
 
 type Bench = { marks: Record<string, number | undefined>; when(s: string, n?: string): Promise<number> };
 
-function cert(): { key: string; cert: string } {
-  const dir = mkdtempSync(join(tmpdir(), 'warm-tls-'));
-  try {
-    const key = join(dir, 'k.pem');
-    const c = join(dir, 'c.pem');
-    execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-days', '1', '-keyout', key, '-out', c], { stdio: 'ignore' });
-    return { key: readFileSync(key, 'utf8'), cert: readFileSync(c, 'utf8') };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2) : NaN;
-};
 const r1 = (n: number) => Math.round(n * 10) / 10;
 
 type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: number; pid: number; cat: string; args?: { data?: Record<string, unknown>; name?: string } };
 
 async function main(): Promise<void> {
   process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
-  const tls = cert();
+  const tls = throwawayCertificate();
   const servers: { name: string; base: string; close(): Promise<void> }[] = [];
   for (const d of dists) {
     const { app } = await buildStandIn({ dataDir: null, distDir: d.path, test: true, demoPassword: PASSWORD, log: () => undefined, tls });

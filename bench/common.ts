@@ -1,0 +1,77 @@
+// Pieces the bench's scripts share: the page-side timer, the throwaway certificate, the median.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+/** A certificate for 127.0.0.1 that lives for one run of the bench. */
+export function throwawayCertificate(): { key: string; cert: string } {
+  const dir = mkdtempSync(join(tmpdir(), 'tavik-bench-tls-'));
+  try {
+    const key = join(dir, 'key.pem');
+    const cert = join(dir, 'cert.pem');
+    execFileSync('openssl', ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-days', '1', '-keyout', key, '-out', cert], { stdio: 'ignore' });
+    return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8') };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+export const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? (s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2) : NaN;
+};
+
+/**
+ * In the page: `__bench.when(predicateSource)` resolves with performance.now() once the
+ * frame in which the predicate holds has been painted (checked on every DOM change).
+ * With `userTiming`, the tap and the end are also marked for a trace (probe-tap, probe-end).
+ */
+export function pageProbe(opts: { userTiming?: boolean } = {}): string {
+  const mark = (name: string) => (opts.userTiming ? ` performance.mark('${name}');` : '');
+  return `(() => {
+  const b = window.__bench = { marks: {}, waiters: [] };
+  let scheduled = false;
+  const check = () => {
+    scheduled = false;
+    for (const w of [...b.waiters]) {
+      let ok = false;
+      try { ok = !!w.test(); } catch (e) { ok = false; }
+      if (ok) {
+        b.waiters.splice(b.waiters.indexOf(w), 1);
+        // The frame that shows it, then the first thing the page runs after that frame
+        // has been painted: a posted task, or the next frame, whichever comes first.
+        // (Right after a tap the browser runs the following frames of a transition
+        // ahead of posted tasks, so the task alone would end the timer frames late.)
+        requestAnimationFrame(() => {
+          let ended = false;
+          const end = () => {
+            if (ended) return;
+            ended = true;${mark('probe-end')}
+            w.done(performance.now());
+          };
+          const ch = new MessageChannel();
+          ch.port1.onmessage = end;
+          ch.port2.postMessage(0);
+          requestAnimationFrame(end);
+        });
+      }
+    }
+  };
+  const schedule = () => { if (!scheduled) { scheduled = true; queueMicrotask(check); } };
+  new MutationObserver(schedule).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  b.when = (src, name) => new Promise((done) => {
+    const test = new Function('return (' + src + ')();');
+    b.waiters.push({ test, done: (t) => { if (name) b.marks[name] = t; done(t); } });
+    schedule();
+  });
+  // Event Timing: from the tap to the first frame painted after the click was handled
+  // (Chromium stamps the click of a tap with the touch's time).
+  b.clicks = [];
+  try {
+    new PerformanceObserver((l) => { for (const e of l.getEntries()) if (e.name === 'click') b.clicks.push({ start: e.startTime, end: e.startTime + e.duration }); }).observe({ type: 'event', durationThreshold: 16 });
+  } catch (e) { /* not in this browser */ }
+  addEventListener('touchstart', (e) => { b.marks.tap = e.timeStamp;${mark('probe-tap')} }, { capture: true, passive: true });
+  addEventListener('mousedown', (e) => { if (b.marks.tap === undefined) b.marks.tap = e.timeStamp; }, { capture: true, passive: true });
+})();`;
+}
