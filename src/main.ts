@@ -118,7 +118,7 @@ async function boot() {
     await nav.settled();
   }
   if (takeOver) {
-    frame!.removeAttribute('inert');
+    // its taps are dropped while it is hidden (vite.config.ts)
     frame!.removeAttribute('aria-hidden');
     drawingFirstFrame.value = true;
     vueApp.mount(frame!);

@@ -100,8 +100,16 @@ describe('login, Home and content viewers', () => {
       await frame.getByText('账户总览').waitFor();
       expect(await frame.locator('.home__figure-value').allInnerTexts()).toEqual(['¥0.00', '¥0.00']);
       for (const t of ['开通商户', '我的客户', '我的商户', '推广素材', '首页', '数据', '我的']) await expect(frame.getByText(t, { exact: true }).count()).resolves.toBe(1);
-      // Inert until the app takes it over: no control of it can be reached.
+      // Hidden until the app takes it over: no control of it can be reached, and a tap on it is dropped.
       expect(await e.page.getByRole('button', { name: '开通商户' }).count()).toBe(0);
+      const dropped = await frame.evaluate((el) => {
+        const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+        let reached = false;
+        el.addEventListener('click', () => (reached = true));
+        el.querySelector('.home__entry')!.dispatchEvent(click);
+        return { prevented: click.defaultPrevented, reached };
+      });
+      expect(dropped).toEqual({ prevented: true, reached: false });
       const framed = await boxes(e.page);
       // The live app with no answers yet draws the same boxes.
       const live = await e.browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
@@ -113,7 +121,7 @@ describe('login, Home and content viewers', () => {
         });
         await p.goto(e.base + '/');
         await p.locator(HOME).getByRole('button', { name: '开通商户' }).waitFor();
-        expect(await p.locator('#first-frame[inert]').count()).toBe(0);
+        expect(await p.locator('#first-frame[aria-hidden]').count()).toBe(0);
         expect(await boxes(p)).toEqual(framed);
       } finally {
         await live.close();
@@ -128,7 +136,7 @@ describe('login, Home and content viewers', () => {
       await home().locator('.home__banner-img').first().waitFor();
       // one tree: the frame became the app
       expect(await e.page.locator('.tab-layer').count()).toBe(1);
-      expect(await e.page.locator('#first-frame[inert]').count()).toBe(0);
+      expect(await e.page.locator('#first-frame[aria-hidden]').count()).toBe(0);
       await e.page.locator('.van-tabbar').getByText('我的', { exact: true }).tap();
       await e.page.locator('[data-route="pages/mine/main/main"]').getByText('王建国').waitFor();
       expect(logged.filter((t) => /hydrat|mismatch/i.test(t))).toEqual([]);
