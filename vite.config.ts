@@ -137,10 +137,10 @@ function eagerCompileHint(): Plugin {
 /**
  * Home as it first shows, rendered from the app's own components at build time and put
  * into the page (src/components/shell/renderFrame.ts). Shown only when the inline script found a
- * stored login (the start that goes to Home); hidden from assistive technology, and its
- * taps dropped, until the app mounts over it. Not `inert`: taking that off restyles the
- * whole frame in the middle of the take-over (12 to 16 ms at 4x CPU, forced by the first
- * read of a style in it).
+ * stored login (the start that goes to Home); hidden from assistive technology, its taps
+ * dropped and its buttons refusing focus, until the app mounts over it. Not `inert`:
+ * taking that off restyles the whole frame in the middle of the take-over (12 to 16 ms
+ * at 4x CPU, forced by the first read of a style in it).
  * Pictures the build inlined are inlined here too, the others point at their built file.
  */
 function firstFrame(): Plugin {
@@ -184,7 +184,7 @@ function firstFrame(): Plugin {
           const type = path.endsWith('.svg') ? 'image/svg+xml' : path.endsWith('.png') ? 'image/png' : 'image/jpeg';
           return ` src="data:${type};base64,${file.toString('base64')}"`;
         });
-        const show = `<script>if(window.__tavikEarly){document.documentElement.classList.add('first-frame');addEventListener('click',function(e){var f=document.getElementById('first-frame');if(f&&f.hasAttribute('aria-hidden')&&f.contains(e.target)){e.preventDefault();e.stopImmediatePropagation()}},true)}</script>\n    <style>#first-frame{display:none}.first-frame #first-frame{display:contents}</style>`;
+        const show = `<script>if(window.__tavikEarly){document.documentElement.classList.add('first-frame');var h=function(e){var f=document.getElementById('first-frame');return f&&f.hasAttribute('aria-hidden')&&f.contains(e.target)};addEventListener('click',function(e){if(h(e)){e.preventDefault();e.stopImmediatePropagation()}},true);addEventListener('focusin',function(e){if(h(e))e.target.blur()},true)}</script>\n    <style>#first-frame{display:none}.first-frame #first-frame{display:contents}</style>`;
         return html
           .replace('</head>', `  ${show}\n  </head>`)
           .replace('<div id="app"></div>', `<div id="app"><div id="first-frame" aria-hidden="true">${body}</div></div>`);

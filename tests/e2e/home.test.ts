@@ -110,6 +110,9 @@ describe('login, Home and content viewers', () => {
         return { prevented: click.defaultPrevented, reached };
       });
       expect(dropped).toEqual({ prevented: true, reached: false });
+      // nor can the keyboard land on a control nobody hears
+      await e.page.keyboard.press('Tab');
+      expect(await frame.evaluate((el) => el.contains(document.activeElement))).toBe(false);
       const framed = await boxes(e.page);
       // The live app with no answers yet draws the same boxes.
       const live = await e.browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
