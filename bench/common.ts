@@ -1,5 +1,6 @@
 // Pieces the bench's scripts share: the page-side timer, the throwaway certificate, the median.
 import { execFileSync } from 'node:child_process';
+import { createHash, X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +16,17 @@ export function throwawayCertificate(): { key: string; cert: string } {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * Chromium's flag that trusts this certificate, as a phone trusts the service's. With
+ * `--ignore-certificate-errors` Chromium loads the pages but keeps none of their files
+ * in its HTTP cache, so a file fetched ahead (a screen's chunks are fetched whole, then
+ * imported) crossed the network a second time on its import.
+ */
+export function trustCertificateArg(cert: string): string {
+  const spki = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
+  return `--ignore-certificate-errors-spki-list=${createHash('sha256').update(spki).digest('base64')}`;
 }
 
 export const median = (xs: number[]): number => {

@@ -17,7 +17,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { buildStandIn } from '../server/app';
 import { floorPage, listFloorPage, pushFloorPage } from './floor';
 import { TARGETS, type ListTarget, type PushTarget } from './targets';
-import { median, pageProbe, throwawayCertificate } from './common';
+import { median, pageProbe, throwawayCertificate, trustCertificateArg } from './common';
 import { listFlood, loginFlood, type ListCall } from './load';
 import { nextStepReady, WIZARD_STEPS } from './wizardNext';
 import { journeys } from './journey';
@@ -66,7 +66,8 @@ const BUDGET = {
 const BENCH_PORT = Number(process.env.BENCH_PORT) || 0;
 /** --http1: plain HTTP/1.1 instead of HTTP/2 over TLS with a throwaway certificate. */
 const HTTP1 = argv.includes('--http1');
-const TLS_ARGS = HTTP1 ? [] : ['--ignore-certificate-errors'];
+/** Chromium's arguments for the stand-in's certificate (set once it is made). */
+let TLS_ARGS: string[] = [];
 
 const LH_PORT = Number(process.env.LH_PORT) || 0;
 
@@ -1007,6 +1008,7 @@ async function main(): Promise<void> {
     // The bench's own requests to the stand-in accept its throwaway certificate.
     if (!HTTP1) process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
     const tls = HTTP1 ? undefined : throwawayCertificate();
+    if (tls) TLS_ARGS = [trustCertificateArg(tls.cert)];
     const { app } = await buildStandIn({ dataDir: null, distDir: dist, test: true, demoPassword: PASSWORD, log: () => undefined, tls });
     base = await app.listen({ port: BENCH_PORT, host: '127.0.0.1' });
     console.log(`\nstand-in at ${base} over ${HTTP1 ? 'HTTP/1.1' : 'HTTP/2 (TLS)'}`);
