@@ -191,6 +191,9 @@ async function main(): Promise<void> {
               for (const [k, v] of Object.entries(b)) m.set(k, [...(m.get(k) ?? []), v]);
               parts.set(key, m);
               console.log(`${key}: ${r1(end - at)}  ${Object.entries(b).map(([k, v]) => `${k} ${r1(v)}`).join(', ')}`);
+            } catch (e) {
+              // A run that could not get as far as the tap (the demo data not taken in time on a busy machine) is left out and said.
+              console.log(`${kind} ${t.name} ${s.name}: failed (${String(e).split('\n')[0]})`);
             } finally {
               await ctx.close();
             }
