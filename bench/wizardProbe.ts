@@ -10,7 +10,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { buildStandIn } from '../server/app';
 import { TARGETS } from './targets';
 import { WIZARD_STEPS, nextStepReady } from './wizardNext';
-import { median, pageProbe, throwawayCertificate } from './common';
+import { median, pageProbe, throwawayCertificate, trustCertificateArg } from './common';
 
 const argv = process.argv.slice(2);
 const opt = (k: string, d: string) => (argv.includes(k) ? argv[argv.indexOf(k) + 1] : d);
@@ -108,7 +108,7 @@ async function main(): Promise<void> {
   }
   const post = async (base: string, path: string, body: Record<string, string>) =>
     (await (await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(body).toString() })).json()) as { data: unknown };
-  const browser: Browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--ignore-certificate-errors'] });
+  const browser: Browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', trustCertificateArg(tls.cert)] });
   const results = new Map<string, number[]>();
   const parts = new Map<string, Map<string, number[]>>();
   try {
