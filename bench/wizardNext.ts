@@ -102,7 +102,8 @@ export function nextStepReady(route: string, label: string): string {
     if (!p || p.closest('.push-leave-active')) return false;
     return [...p.querySelectorAll('.van-field')].some((f) => {
       const l = f.querySelector('.van-field__label');
-      return !!l && l.textContent.trim() === ${JSON.stringify(label)} && f.getClientRects().length > 0;
+      // Drawn: in the layout and visible (a step kept hidden may be laid out, but not drawn).
+      return !!l && l.textContent.trim() === ${JSON.stringify(label)} && f.getClientRects().length > 0 && getComputedStyle(f).visibility === 'visible';
     });
   }`;
 }
