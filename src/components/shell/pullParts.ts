@@ -3,6 +3,7 @@
 // the table of the screens' views, after the start (PullDown.vue draws the markup).
 import { getScrollParent } from '@vant/use';
 import { Loading } from 'vant';
+import 'virtual:vant-base-later.css';
 import { HEAD_HEIGHT, type PullState } from './pullState';
 
 /** How far a pull must go before letting go refreshes (Vant's default: the head's height). */
