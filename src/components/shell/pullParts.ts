@@ -3,6 +3,7 @@
 // the table of the screens' views, after the start (PullDown.vue draws the markup).
 import { getScrollParent } from '@vant/use';
 import { Loading } from 'vant';
+// the spinner's turn and the rest of Vant's base style, with the screens' table (vite.config.ts)
 import 'virtual:vant-base-later.css';
 import { HEAD_HEIGHT, type PullState } from './pullState';
 
