@@ -49,6 +49,52 @@ function vantIconFontFile(): Plugin {
 }
 
 /**
+ * Vant's base style (imported with every component's style) also holds rules that Home's
+ * first frame never uses: the transitions' animations of popups and overlays, the dark
+ * theme, the safe-area paddings of fixed bars, clearfix and multi-line ellipsis. They
+ * come as a style of their own, `virtual:vant-base-later.css`, with the screens' table
+ * (before any other screen shows), the toasts and dialogs, and the action sheet.
+ */
+const LATER_BASE_RULE = (rule: string) =>
+  rule.startsWith('@keyframes') || rule.startsWith('.van-theme-dark') || /^[^{]*(-enter-active|-leave-active|\.van-clearfix|\.van-multi-ellipsis|\.van-safe-area)/.test(rule);
+/** The top-level rules of a stylesheet, as written. */
+function cssRules(css: string): string[] {
+  const rules: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < css.length; i++) {
+    if (css[i] === '{') depth++;
+    else if (css[i] === '}' && --depth === 0) {
+      rules.push(css.slice(start, i + 1).trim());
+      start = i + 1;
+    }
+  }
+  return rules;
+}
+function vantBaseLater(): Plugin {
+  const dir = fileURLToPath(new URL('./node_modules/.cache/tavik', import.meta.url));
+  const later = `${dir}/vant-base-later.css`;
+  const baseCss = fileURLToPath(new URL('./node_modules/vant/es/style/base.css', import.meta.url));
+  return {
+    name: 'tavik-vant-base-later',
+    enforce: 'pre',
+    configResolved() {
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(later, cssRules(readFileSync(baseCss, 'utf8')).filter(LATER_BASE_RULE).join(''));
+    },
+    resolveId(id) {
+      return id === 'virtual:vant-base-later.css' ? later : undefined;
+    },
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]style[\\/]base\.css$/.test(id)) return undefined;
+      return cssRules(code)
+        .filter((r) => !LATER_BASE_RULE(r))
+        .join('');
+    },
+  };
+}
+
+/**
  * Vant's nav bar and tab bar measure themselves after mount (and three times more in
  * the next 300 ms) for a placeholder that is drawn only when they are fixed with a
  * placeholder, which the app never asks for. Each measurement forces a layout on the
@@ -300,7 +346,7 @@ function serviceWorker() {
 
 export default defineConfig({
   base: './',
-  plugins: [checkedSettings(), earlyRequests(), vantIconFontFile(), vantBarsMeasureOnlyForPlaceholder(), vantIconWithoutIdleBadge(), eagerCompileHint(), firstFrame(), screenFiles(), vue(), Components({ resolvers: [VantResolver()], dts: false }), startSet(), serviceWorker()],
+  plugins: [checkedSettings(), earlyRequests(), vantIconFontFile(), vantBaseLater(), vantBarsMeasureOnlyForPlaceholder(), vantIconWithoutIdleBadge(), eagerCompileHint(), firstFrame(), screenFiles(), vue(), Components({ resolvers: [VantResolver()], dts: false }), startSet(), serviceWorker()],
   define: {
     // The same version the native projects carry (scripts/native-sync.mjs writes it there).
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
@@ -310,7 +356,15 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // The start's schemas (src/app/api/schema.ts, startRecords.ts) take valibot as a module of
+      // their own: the entry then carries only the functions they use, not every one any
+      // screen's schema uses. Valibot keeps no state the app sets (no global config or messages).
+      'valibot-start': `${fileURLToPath(new URL('./node_modules/valibot/dist/index.mjs', import.meta.url))}?start`,
+    },
+  },
   build: {
     outDir: process.env.VITE_OUT_DIR || 'dist',
     emptyOutDir: true,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { certState } from '@/app/api/types';
 import { decodeWith } from '@/app/api/decode';
-import { list, num, pageList, record, reqText, text } from '@/app/api/schema';
+import { list, num, record, reqText, text } from '@/app/api/schema';
+import { pageList } from '@/app/api/screenSchema';
 import { fakeFile } from '@/platform/fake/documents';
 import { baseUser, createHarness, okAnswer } from './harness';
 

@@ -2,7 +2,8 @@
 // the record's type is what the schema gives. A member no screen reads is not named
 // (it stays on the record, unread); `asIs` members are shown as received.
 import * as v from 'valibot';
-import { anyRecord, asIs, isObject, list, optText, unknownData, listUnder, maybe, num, pageList, raw, record, reqNum, reqText, text, } from './schema';
+import { asIs, isObject, list, optText, maybe, num, record, reqText, text } from './schema';
+import { anyRecord, listUnder, pageList, raw, reqNum, unknownData } from './screenSchema';
 import type { Decoded, Schema } from './decode';
 
 // ---- the agent, login, version, Home

@@ -9,7 +9,7 @@ import type { PageContext } from './page';
 import { diagnostics } from './diagnostics';
 import { EnvelopeReader } from './envelopeReader';
 import type { Schema } from '../api/decode';
-import { remembered } from '../api/schema';
+import { remembered } from '../api/screenSchema';
 import * as recordSchemas from '../api/types';
 import type { Settings } from './settings';
 

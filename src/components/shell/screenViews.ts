@@ -3,3 +3,6 @@
 import type { Component } from 'vue';
 
 export const viewModules = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '!../../pages/**/*.*.vue']);
+
+/** The pull-down refresh's gesture and spinner (not drawn by a first frame). */
+export * as pullParts from './pullParts';

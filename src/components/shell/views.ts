@@ -1,5 +1,5 @@
 // Finds a screen's view by its route path; a screen without one yet shows nothing.
-import { defineAsyncComponent, type Component } from 'vue';
+import { defineAsyncComponent, shallowRef, type Component } from 'vue';
 import { retrying, screenFiles } from '@/platform/retryImport';
 
 type ViewLoader = () => Promise<{ default: Component }>;
@@ -11,7 +11,14 @@ const cache = new Map<string, Component>();
 /** Views already loaded (the page stack loads a screen's view before it opens it). */
 const loaded = new Map<string, Component>();
 
-const viewTable = retrying(() => import('./screenViews'));
+/** The pull-down refresh's gesture and spinner, once the table has come with them. */
+export const pullParts = shallowRef<typeof import('./pullParts') | undefined>();
+const viewTable = retrying(() =>
+  import('./screenViews').then((table) => {
+    pullParts.value = table.pullParts;
+    return table;
+  }),
+);
 const viewLoaders = new Map<string, ViewLoader>();
 
 /** Loads the table of all screens' views (done once the first screen shows). */

@@ -3,6 +3,8 @@
 import { allowMultipleToast, closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import 'virtual:vant-base-later.css';
+import './vantUi.css';
 
 allowMultipleToast(true);
 

@@ -1,7 +1,7 @@
 // The poster: the material's picture across the screen width with the agent's
 // registration QR code at the material's place, exported as a PNG to share.
 import { reactive } from 'vue';
-import { anyRecord } from '@/app/api/schema';
+import { anyRecord } from '@/app/api/screenSchema';
 import { definePage } from '@/app/core/page';
 import type { LocalFile } from '@/platform/types';
 import { registrationLink } from '@/app/shared/invite';
