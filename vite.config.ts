@@ -230,7 +230,7 @@ function firstFrame(): Plugin {
           const type = path.endsWith('.svg') ? 'image/svg+xml' : path.endsWith('.png') ? 'image/png' : 'image/jpeg';
           return ` src="data:${type};base64,${file.toString('base64')}"`;
         });
-        const show = `<script>if(window.__tavikEarly){document.documentElement.classList.add('first-frame');var h=function(e){var f=document.getElementById('first-frame');return f&&f.hasAttribute('aria-hidden')&&f.contains(e.target)};addEventListener('click',function(e){if(h(e)){e.preventDefault();e.stopImmediatePropagation()}},true);addEventListener('focusin',function(e){if(h(e))e.target.blur()},true)}</script>\n    <style>#first-frame{display:none}.first-frame #first-frame{display:contents}</style>`;
+        const show = `<script>(function(){if(!window.__tavikEarly)return;document.documentElement.classList.add('first-frame');var onFrame=function(e){var f=document.getElementById('first-frame');return f&&f.hasAttribute('aria-hidden')&&f.contains(e.target)};addEventListener('click',function(e){if(onFrame(e)){e.preventDefault();e.stopImmediatePropagation()}},true);addEventListener('focusin',function(e){if(onFrame(e))e.target.blur()},true)})()</script>\n    <style>#first-frame{display:none}.first-frame #first-frame{display:contents}</style>`;
         return html
           .replace('</head>', `  ${show}\n  </head>`)
           .replace('<div id="app"></div>', `<div id="app"><div id="first-frame" aria-hidden="true">${body}</div></div>`);
