@@ -356,15 +356,7 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
   },
-  resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // The start's schemas (src/app/api/schema.ts, startRecords.ts) take valibot as a module of
-      // their own: the entry then carries only the functions they use, not every one any
-      // screen's schema uses. Valibot keeps no state the app sets (no global config or messages).
-      'valibot-start': `${fileURLToPath(new URL('./node_modules/valibot/dist/index.mjs', import.meta.url))}?start`,
-    },
-  },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: process.env.VITE_OUT_DIR || 'dist',
     emptyOutDir: true,

@@ -6,7 +6,3 @@ declare module '*.vue' {
 }
 declare const __APP_VERSION_NAME__: string;
 declare const __APP_VERSION_CODE__: number;
-/** valibot, as the start's schemas import it (vite.config.ts). */
-declare module 'valibot-start' {
-  export * from 'valibot';
-}

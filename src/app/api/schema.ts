@@ -4,7 +4,7 @@
 // so a member nobody reads cannot be read by mistake, while the record keeps every
 // member it came with at run time (records travel whole between screens). These are
 // the start's pieces; the screens' others are in screenSchema.ts.
-import * as v from 'valibot-start';
+import * as v from 'valibot';
 import type { Schema } from './decode';
 
 export type { Schema };

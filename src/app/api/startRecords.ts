@@ -1,7 +1,7 @@
 // The records of the start's answers (the version check and Home's profile, banners
 // and figures). They come with the app's first load, so that Home decodes its early
 // answers as they are taken, without waiting for the chunk of the other schemas.
-import * as v from 'valibot-start';
+import * as v from 'valibot';
 import { asIs, list, maybe, num, optText, record, reqText, text } from './schema';
 import type { Decoded } from './decode';
 
