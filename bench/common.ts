@@ -1,9 +1,13 @@
-// Pieces the bench's scripts share: the page-side timer, the throwaway certificate, the median.
+// Pieces the bench's scripts share: the page-side timer, the throwaway certificate, the
+// median, and the probes' builds, stand-ins and browser.
 import { execFileSync } from 'node:child_process';
 import { createHash, X509Certificate } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { buildStandIn } from '../server/app';
 
 /** A certificate for 127.0.0.1 that lives for one run of the bench. */
 export function throwawayCertificate(): { key: string; cert: string } {
@@ -27,6 +31,57 @@ export function throwawayCertificate(): { key: string; cert: string } {
 export function trustCertificateArg(cert: string): string {
   const spki = new X509Certificate(cert).publicKey.export({ type: 'spki', format: 'der' });
   return `--ignore-certificate-errors-spki-list=${createHash('sha256').update(spki).digest('base64')}`;
+}
+
+/**
+ * The .br and .gz beside each file of a build, which the stand-in serves as a production
+ * server would (browsers ask for brotli over TLS only; the first-load budget is counted in gzip).
+ */
+export function squeeze(dist: string): void {
+  const one = (file: string) => {
+    const buf = readFileSync(file);
+    writeFileSync(file + '.gz', gzipSync(buf, { level: 9 }));
+    writeFileSync(file + '.br', brotliCompressSync(buf, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }));
+  };
+  const assets = join(dist, 'assets');
+  for (const f of readdirSync(assets)) if (/\.(js|css|svg)$/.test(f)) one(join(assets, f));
+  one(join(dist, 'index.html'));
+}
+
+/** The builds a probe compares, from its arguments: `--dist name=/path`, in order. */
+export function distArgs(argv: string[]): { name: string; path: string }[] {
+  return argv.flatMap((a, i) => (a === '--dist' ? [argv[i + 1]!] : [])).map((s) => {
+    const [name, path] = s.split('=') as [string, string];
+    return { name, path };
+  });
+}
+
+/** A form posted to a stand-in, its answer's JSON. */
+export async function postForm(base: string, path: string, body: Record<string, string>): Promise<{ data: unknown }> {
+  const res = await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(body).toString() });
+  return (await res.json()) as { data: unknown };
+}
+
+export interface ProbeServer {
+  name: string;
+  base: string;
+  close(): Promise<void>;
+}
+
+/** One stand-in for each build, on a free port of 127.0.0.1, over TLS with `tls`. */
+export async function probeServers(dists: { name: string; path: string }[], tls: { key: string; cert: string }, demoPassword: string): Promise<ProbeServer[]> {
+  const servers: ProbeServer[] = [];
+  for (const d of dists) {
+    const { app } = await buildStandIn({ dataDir: null, distDir: d.path, test: true, demoPassword, log: () => undefined, tls });
+    const base = await app.listen({ port: 0, host: '127.0.0.1' });
+    servers.push({ name: d.name, base, close: () => app.close() });
+  }
+  return servers;
+}
+
+/** The probes' headless Chromium, trusting the stand-ins' certificate as the bench's does. */
+export function launchProbeBrowser(tls: { cert: string }): Promise<Browser> {
+  return chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', trustCertificateArg(tls.cert)] });
 }
 
 export const median = (xs: number[]): number => {

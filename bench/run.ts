@@ -12,12 +12,12 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, w
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { buildStandIn } from '../server/app';
 import { floorPage, listFloorPage, pushFloorPage } from './floor';
 import { TARGETS, type ListTarget, type PushTarget } from './targets';
-import { median, pageProbe, throwawayCertificate, trustCertificateArg } from './common';
+import { median, pageProbe, squeeze, throwawayCertificate, trustCertificateArg } from './common';
 import { listFlood, loginFlood, type ListCall } from './load';
 import { nextStepReady, WIZARD_STEPS } from './wizardNext';
 import { journeys } from './journey';
@@ -101,16 +101,7 @@ interface ManifestChunk {
 function build(dist: string): Record<string, ManifestChunk> {
   console.log('building the production app…');
   execFileSync('npx', ['vite', 'build', '--manifest', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, VITE_OUT_DIR: dist } });
-  // The stand-in serves the .br or .gz beside each file, as a production server would
-  // (browsers ask for brotli over TLS only; the first-load budget is counted in gzip).
-  const squeeze = (file: string) => {
-    const buf = readFileSync(file);
-    writeFileSync(file + '.gz', gzipSync(buf, { level: 9 }));
-    writeFileSync(file + '.br', brotliCompressSync(buf, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }));
-  };
-  const assets = join(dist, 'assets');
-  for (const f of readdirSync(assets)) if (/\.(js|css|svg)$/.test(f)) squeeze(join(assets, f));
-  squeeze(join(dist, 'index.html'));
+  squeeze(dist);
   return JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 }
 

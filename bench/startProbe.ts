@@ -4,20 +4,15 @@
 //   npx tsx bench/startProbe.ts --dist now=/tmp/a --dist before=/tmp/b [--runs 5] [--only cold,repeat] [--trace]
 // Each start is set against a floor page loaded just before it in the same browser
 // profile. --trace writes a Chromium trace of each start to $TRACE_DIR (/tmp).
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { buildStandIn } from '../server/app';
+import { writeFileSync } from 'node:fs';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { floorPage } from './floor';
 import { TARGETS } from './targets';
-import { median, pageProbe, throwawayCertificate } from './common';
+import { distArgs, launchProbeBrowser, median, pageProbe, postForm, probeServers, squeeze, throwawayCertificate, type ProbeServer } from './common';
 
 const argv = process.argv.slice(2);
 const opt = (k: string, d: string) => (argv.includes(k) ? argv[argv.indexOf(k) + 1] : d);
-const dists = argv.flatMap((a, i) => (a === '--dist' ? [argv[i + 1]] : [])).map((s) => {
-  const [name, path] = s.split('=');
-  return { name, path };
-});
+const dists = distArgs(argv);
 const RUNS = Number(opt('--runs', '5'));
 const ONLY = new Set(opt('--only', 'cold,repeat').split(','));
 const TRACE = argv.includes('--trace');
@@ -28,17 +23,6 @@ const PROBE = pageProbe({ userTiming: true });
 const TRACE_CATS = process.env.PROBE_CATS || 'devtools.timeline,blink.user_timing,v8.execute,loading,disabled-by-default-devtools.timeline,disabled-by-default-v8.cpu_profiler';
 
 const r1 = (n: number) => (Math.abs(n) < 10 ? Math.round(n * 100) / 100 : Math.round(n * 10) / 10);
-
-/** The .br and .gz beside each file, which the stand-in serves as run.ts's build leaves them. */
-function squeeze(dist: string): void {
-  const one = (file: string) => {
-    const buf = readFileSync(file);
-    writeFileSync(file + '.gz', gzipSync(buf, { level: 9 }));
-    writeFileSync(file + '.br', brotliCompressSync(buf, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }));
-  };
-  for (const f of readdirSync(`${dist}/assets`)) if (/\.(js|css|svg)$/.test(f)) one(`${dist}/assets/${f}`);
-  one(`${dist}/index.html`);
-}
 
 function watchHome(src: string): void {
   void (window as unknown as { __bench: { when(s: string, n: string): Promise<number> } }).__bench.when(src, 'home');
@@ -57,20 +41,19 @@ async function pageNumber(cdp: CDPSession, expression: string): Promise<number> 
 async function main(): Promise<void> {
   process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
   const tls = throwawayCertificate();
-  const servers: { name: string; base: string; ready: string; login: { user_id: string; token: string }; close(): Promise<void> }[] = [];
   for (const d of dists) {
     writeFileSync(`${d.path}/bench-floor.html`, floorPage());
     squeeze(d.path);
-    const { app } = await buildStandIn({ dataDir: null, distDir: d.path, test: true, demoPassword: PASSWORD, log: () => undefined, tls });
-    const base = await app.listen({ port: 0, host: '127.0.0.1' });
-    const post = async (path: string, body: Record<string, string>) =>
-      (await (await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(body).toString() })).json()) as { data: unknown };
-    const login = (await post('/tavik_partner/user/pwdLogin', { user_phone: AGENT_PHONE, pwd: PASSWORD })).data as { user_id: string; token: string };
-    const earned = (await post('/tavik_partner/data/myEarnings', { ...login, date: new Date().toISOString().slice(0, 10) })).data as { user_money?: unknown } | null;
-    const money = Number(earned?.user_money ?? 0);
-    servers.push({ name: d.name, base, login, ready: TARGETS.homeReady(`¥${(Number.isFinite(money) ? money : 0).toFixed(2)}`), close: () => app.close() });
   }
-  const browser: Browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--ignore-certificate-errors'] });
+  const servers: (ProbeServer & { ready: string; login: { user_id: string; token: string } })[] = [];
+  for (const s of await probeServers(dists, tls, PASSWORD)) {
+    const login = (await postForm(s.base, '/tavik_partner/user/pwdLogin', { user_phone: AGENT_PHONE, pwd: PASSWORD })).data as { user_id: string; token: string };
+    const earned = (await postForm(s.base, '/tavik_partner/data/myEarnings', { ...login, date: new Date().toISOString().slice(0, 10) })).data as { user_money?: unknown } | null;
+    const money = Number(earned?.user_money ?? 0);
+    servers.push({ ...s, login, ready: TARGETS.homeReady(`¥${(Number.isFinite(money) ? money : 0).toFixed(2)}`) });
+  }
+  // trusted, as the bench's browser: with certificate errors only ignored, Chromium keeps nothing in its HTTP cache
+  const browser: Browser = await launchProbeBrowser(tls);
   const results = new Map<string, number[]>();
   const add = (k: string, v: number) => results.set(k, [...(results.get(k) ?? []), v]);
   const throttled = async (page: Page) => {

@@ -8,17 +8,13 @@
 // --trace writes a Chromium trace of each context's warm pushes to $TRACE_DIR (/tmp),
 // categories from $PROBE_CATS (probe-tap and probe-end mark each push in it).
 import { writeFileSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { buildStandIn } from '../server/app';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { TARGETS } from './targets';
-import { median, pageProbe, throwawayCertificate, trustCertificateArg } from './common';
+import { distArgs, launchProbeBrowser, median, pageProbe, postForm, probeServers, throwawayCertificate } from './common';
 
 const argv = process.argv.slice(2);
 const opt = (k: string, d: string) => (argv.includes(k) ? argv[argv.indexOf(k) + 1] : d);
-const dists = argv.flatMap((a, i) => (a === '--dist' ? [argv[i + 1]] : [])).map((s) => {
-  const [name, path] = s.split('=');
-  return { name, path };
-});
+const dists = distArgs(argv);
 const ROUNDS = Number(opt('--rounds', '3'));
 const WARM = Number(opt('--warm', '5'));
 const TRACE = argv.includes('--trace');
@@ -38,15 +34,8 @@ type TraceEvent = { name: string; ph: string; ts: number; dur?: number; tid: num
 async function main(): Promise<void> {
   process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
   const tls = throwawayCertificate();
-  const servers: { name: string; base: string; close(): Promise<void> }[] = [];
-  for (const d of dists) {
-    const { app } = await buildStandIn({ dataDir: null, distDir: d.path, test: true, demoPassword: PASSWORD, log: () => undefined, tls });
-    const base = await app.listen({ port: 0, host: '127.0.0.1' });
-    servers.push({ name: d.name, base, close: () => app.close() });
-  }
-  const post = async (base: string, path: string, body: Record<string, string>) =>
-    (await (await fetch(base + path, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(body).toString() })).json()) as { data: unknown };
-  const browser: Browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', trustCertificateArg(tls.cert)] });
+  const servers = await probeServers(dists, tls, PASSWORD);
+  const browser: Browser = await launchProbeBrowser(tls);
   const results = new Map<string, number[]>();
   const markTimes = new Map<string, number[]>();
   try {
@@ -56,7 +45,7 @@ async function main(): Promise<void> {
         // alternate the order of the builds from round to round
         const order = round % 2 ? [...servers].reverse() : servers;
         for (const s of order) {
-          const login = (await post(s.base, '/tavik_partner/user/pwdLogin', { user_phone: AGENT_PHONE, pwd: PASSWORD })).data as { user_id: string; token: string };
+          const login = (await postForm(s.base, '/tavik_partner/user/pwdLogin', { user_phone: AGENT_PHONE, pwd: PASSWORD })).data as { user_id: string; token: string };
           const ctx: BrowserContext = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ignoreHTTPSErrors: true });
           await ctx.addInitScript((values) => {
             for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
